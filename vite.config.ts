@@ -1,0 +1,27 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { parseSettings } from './src/app/settingsSchema'
+
+export default defineConfig(({ mode }) => {
+  // Malformed settings stop the build here, with one message naming each bad value.
+  parseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env, 'VITE_') })
+  return {
+    // Relative asset paths: the phone package opens index.html from a file.
+    base: './',
+    plugins: [
+      vue(),
+      // Vant components used in templates are imported per component, with their own styles.
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    server: { host: '127.0.0.1', port: 5173 },
+    build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+  }
+})
+
+function pick(env: NodeJS.ProcessEnv, prefix: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(env).filter((e): e is [string, string] => e[0].startsWith(prefix) && e[1] !== undefined))
+}

@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { parseSettings } from './src/app/settingsSchema'
+import { vantIconFont } from './scripts/vantIconFont'
+import { axiosXhrOnly } from './scripts/axiosXhrOnly'
 
 export default defineConfig(({ mode }) => {
   // Malformed settings stop the build here, with one message naming each bad value.
@@ -13,9 +15,13 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      vantIconFont(process.cwd()),
+      axiosXhrOnly(),
       // Vant components used in templates are imported per component, with their own styles.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     ],
+    // Vant and our pages use only the Composition API.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
     build: { target: 'es2020', chunkSizeWarningLimit: 700 },

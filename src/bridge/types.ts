@@ -1,0 +1,69 @@
+/**
+ * The one interface through which the app reaches the phone. A native shell provides it by
+ * setting `window.qeloBridge` before the app's script runs; without it the browser adapter serves.
+ */
+export interface PhoneBridge {
+  /** the bridge's ready event */
+  onReady(callback: () => void): void
+  /** installed version text, e.g. "1.9.030401" */
+  appVersion(): string
+  /** presses of the phone's back key */
+  onBackKey(callback: () => void): void
+  /** can the current web view go back in its history */
+  canGoBack(): Promise<boolean>
+  goBack(): void
+  quit(): void
+  restart(): void
+  /** native waiting dialog */
+  showWaiting(title: string): WaitingDialog
+  /** native alert; resolves when dismissed */
+  alert(message: string): Promise<void>
+  /** resolves when the download ends, with its HTTP status */
+  download(url: string, folder: string, onState: (progress: DownloadProgress) => void): Promise<DownloadResult>
+  /** checks the package, installs it; rejects on failure */
+  install(file: string): Promise<void>
+  /** rejects with { message, code } */
+  oauthServices(): Promise<OAuthService[]>
+  /** system share sheet; rejects on failure */
+  share(content: string, link: string): Promise<void>
+}
+
+export interface WaitingDialog {
+  setTitle(title: string): void
+  close(): void
+}
+
+export type DownloadState = 'started' | 'connected' | 'receiving' | 'finished'
+
+export interface DownloadProgress {
+  state: DownloadState
+  downloadedSize: number
+  totalSize: number
+}
+
+export interface DownloadResult {
+  file: string
+  status: number
+}
+
+export interface OAuthService {
+  /** "weixin" for WeChat */
+  id: string
+  description: string
+  authResult: { unionid: string } | null
+  authorize(): Promise<void>
+  getUserInfo(options: { scope: string; state: string; appid: string }): Promise<void>
+  logout(): Promise<void>
+}
+
+/** How the bridge reports a failure of oauthServices (and of the OAuth steps). */
+export interface BridgeError {
+  message: string
+  code: number | string
+}
+
+declare global {
+  interface Window {
+    qeloBridge?: PhoneBridge
+  }
+}

@@ -1,0 +1,100 @@
+import axios, { type AxiosRequestConfig } from 'axios'
+import type { ResponseEnvelope } from './types'
+import { store } from './store'
+
+/** Status of the envelope that stands for a request that failed in transport or got no envelope. */
+export const TRANSPORT_FAILURE = 0
+
+/** What the 401 rule does besides emptying the store; installed at start-up. */
+export interface SessionExpiryActions {
+  showMessage(description: string): void
+  openLogin(): void
+}
+
+let expiryActions: SessionExpiryActions | null = null
+
+/** The one HTTP client. No time limit, no retries. */
+export const http = axios.create({
+  paramsSerializer: { serialize: serializeQuery },
+})
+
+/** Query values URL-encoded, in the order the caller lists them. */
+export function serializeQuery(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null ? '' : String(value))}`)
+    .join('&')
+}
+
+// The request rule: every request carries the session token, read at the moment it leaves.
+http.interceptors.request.use((config) => {
+  config.headers.set('Authorization', store.sessionToken())
+  return config
+})
+
+// The reply rule: an envelope saying 401 ends the session, then goes on to the caller unchanged.
+http.interceptors.response.use(
+  (reply) => {
+    const envelope: unknown = reply.data
+    if (isEnvelope(envelope) && Number(envelope.status) === 401) expireSession(envelope.description)
+    return reply
+  },
+  (error: unknown) => {
+    console.error('request failed:', describeError(error))
+    return Promise.reject(error)
+  },
+)
+
+/** Installs what the 401 rule shows and opens; until then it only empties the store. */
+export function installServerAccess(actions: SessionExpiryActions): void {
+  expiryActions = actions
+}
+
+/** The session is over: message, empty store, and the login page 2000 ms later. */
+function expireSession(description: unknown): void {
+  expiryActions?.showMessage(typeof description === 'string' ? description : String(description ?? ''))
+  store.clear()
+  const actions = expiryActions
+  setTimeout(() => actions?.openLogin(), 2000)
+}
+
+function isEnvelope(value: unknown): value is ResponseEnvelope<unknown> {
+  return typeof value === 'object' && value !== null && 'status' in value
+}
+
+function describeError(error: unknown): string {
+  if (axios.isAxiosError(error)) {
+    return `${error.config?.method?.toUpperCase() ?? ''} ${error.config?.url ?? ''}: ${error.response ? `HTTP ${error.response.status}` : error.message}`
+  }
+  return String(error)
+}
+
+/** Shown by pages that name a failure, when the request never got an envelope. */
+export const TRANSPORT_FAILURE_TEXT = '网络连接失败，请稍后再试'
+
+/**
+ * Sends one request and resolves with the service's envelope. It never rejects: a transport
+ * failure, an HTTP error status or a reply without an envelope resolves with status 0, so a page
+ * that acts only on status 200 ignores it. `data` has type T only when status is 200.
+ */
+export async function send<T>(config: AxiosRequestConfig): Promise<ResponseEnvelope<T>> {
+  try {
+    const reply = await http.request<unknown>(config)
+    if (isEnvelope(reply.data)) {
+      // unchanged: pages compare `status` with the number 200
+      return reply.data as ResponseEnvelope<T>
+    }
+    console.error('request failed:', `${config.method ?? 'GET'} ${config.url ?? ''}: the reply is not an envelope`)
+  } catch {
+    // already written to the console by the reply rule
+  }
+  return { status: TRANSPORT_FAILURE, data: null as T, description: TRANSPORT_FAILURE_TEXT }
+}
+
+export function get<T>(base: string, path: string, params?: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
+  return send<T>({ method: 'GET', url: base + path, params })
+}
+
+export function post<T>(base: string, path: string, body?: object): Promise<ResponseEnvelope<T>> {
+  return send<T>({ method: 'POST', url: base + path, data: body })
+}

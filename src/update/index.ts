@@ -1,0 +1,21 @@
+import { bridge } from '@/bridge'
+import { $_common } from '@/net/common'
+import { confirmBox, errorToast, successToast, toast } from '@/widgets/messages'
+import type { UpdateDeps } from './update'
+
+export { downloadPackage, installPackage, runUpdateReminder, startUpdate, updateOffered, REMINDER_INTERVAL_MS } from './update'
+export type { UpdateDeps } from './update'
+
+/** The update flow wired to the phone bridge, the clock and the app's messages. */
+export function defaultUpdateDeps(): UpdateDeps {
+  return {
+    bridge: bridge(),
+    now: () => Date.now(),
+    userAgent: navigator.userAgent,
+    scheme: $_common.getHttps,
+    toast,
+    successToast,
+    errorToast,
+    confirm: () => confirmBox({ title: '提示', message: '有新版本的app，是否更新?', confirmText: '立即更新', cancelText: '以后更新' }),
+  }
+}

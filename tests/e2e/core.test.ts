@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchChromium } from './support/chromium'
+import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
+import { scriptedServer, serveDist, type RecordedRequest, type RunningServer, type ScriptedReply } from './support/servers'
+
+const SESSION = { token: 'tok-stored', orgId: 7, userName: 'demo' }
+const CHECKED = { token: 'tok-checked', orgId: 7, userName: 'demo' }
+
+let browser: Browser
+let app: RunningServer
+
+/** What the scripted ops service answers the token check with, per test. */
+let tokenCheck: () => ScriptedReply = () => ({ envelope: { status: 200, data: CHECKED } })
+let versionList: ScriptedReply = { envelope: { status: 200, data: [] } }
+let ops: Awaited<ReturnType<typeof scriptedServer>>
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  app = await serveDist()
+  ops = await scriptedServer((request) => {
+    if (request.path === '/vantrel/ops/checkToken') return tokenCheck()
+    if (request.path === '/vantrel/public/getAppNewVersionList') return versionList
+    return { envelope: { status: 500, description: '未实现' } }
+  })
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+  await ops?.close()
+})
+
+function open(options: Partial<OpenAppOptions> = {}) {
+  ops.requests.length = 0
+  return openApp(browser, { appUrl: app.url, opsOrigin: ops.url.slice(0, -1), dataOrigin: ops.url.slice(0, -1), ...options })
+}
+
+const checks = (): RecordedRequest[] => ops.requests.filter((r) => r.path === '/vantrel/ops/checkToken')
+
+describe('start-up', () => {
+  it('opens the home page directly with a stored session, without a token check', async () => {
+    const { page, context } = await open({ store: { user: JSON.stringify(SESSION) } })
+    await waitForRoute(page, 'home')
+    expect(checks()).toHaveLength(0)
+    await context.close()
+  })
+
+  it('opens the login page without a session', async () => {
+    const { page, context } = await open()
+    await page.waitForFunction(() => location.hash === '#/login')
+    expect(checks()).toHaveLength(0)
+    await context.close()
+  })
+
+  it('an unreadable user record counts as no session', async () => {
+    const { page, context } = await open({ store: { user: '{broken' } })
+    await page.waitForFunction(() => location.hash === '#/login')
+    await context.close()
+  })
+
+  it('takes the token between "token=" and "&&", stores the checked user and opens home', async () => {
+    tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })
+    const { page, context, storeNow } = await open({
+      route: '#/?token=tok-launch&&from=invite',
+      store: { up: '{"demo":"00"}', token1: 'old', appUrl: 'h/p.apk' },
+    })
+    await waitForRoute(page, 'home')
+    const stored = await storeNow()
+    expect(stored.token1).toBe('tok-launch')
+    expect(JSON.parse(stored.user)).toEqual(CHECKED)
+    expect(stored.up).toBeUndefined()
+    expect(stored.appUrl).toBeUndefined()
+    expect(checks()[0].authorization).toBe('tok-launch')
+    await context.close()
+  })
+
+  it('an empty token says "请先登录", stores nothing and keeps the mask', async () => {
+    const { page, context, toasts, storeNow } = await open({ route: '#/?token=', store: { token1: 'old' } })
+    await expect.poll(toasts).toContain('请先登录')
+    expect(await currentRoute(page)).toBe('/')
+    expect(await page.locator('.loading-page').isVisible()).toBe(true)
+    expect(Object.keys(await storeNow()).filter((k) => k !== '__seeded')).toEqual([])
+    expect(checks()).toHaveLength(0)
+    await context.close()
+  })
+
+  it('a stored token1 alone is checked and a refused check keeps the mask', async () => {
+    tokenCheck = () => ({ envelope: { status: 500, description: '服务繁忙' } })
+    const { page, context } = await open({ store: { token1: 'tok-1' } })
+    await expect.poll(() => checks().length).toBe(1)
+    await page.waitForTimeout(300)
+    expect(await currentRoute(page)).toBe('/')
+    expect(checks()[0].authorization).toBe('tok-1')
+    await context.close()
+  })
+})
+
+describe('navigation guard', () => {
+  async function signedInAt(route: string) {
+    tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })
+    const opened = await open({ store: { user: JSON.stringify(SESSION) }, fakeClock: true })
+    await waitForRoute(opened.page, 'home')
+    await opened.page.evaluate((hash) => (location.hash = hash), route)
+    await waitForRoute(opened.page, route === '#/worktpl' ? 'workbench' : route.slice(2))
+    return opened
+  }
+
+  it('goes ahead on 200, with one check per navigation', async () => {
+    const { page, context } = await signedInAt('#/workbench')
+    expect(checks()).toHaveLength(1)
+    expect(checks()[0].query.get('loginTerminal')).toBe('loapp')
+    expect(checks()[0].authorization).toBe('tok-stored')
+    await page.evaluate(() => (location.hash = '#/mine'))
+    await waitForRoute(page, 'mine')
+    expect(checks()).toHaveLength(2)
+    await context.close()
+  })
+
+  it.each<[string, ScriptedReply]>([
+    ['a refused check', { envelope: { status: 500, description: '服务繁忙' } }],
+    ['a transport failure', { hangUp: true }],
+    ['an HTTP 401 without envelope', { httpStatus: 401, text: 'Unauthorized' }],
+  ])('keeps the page on %s, silently and without touching the store', async (_, reply) => {
+    const { page, context, toasts, storeNow } = await signedInAt('#/workbench')
+    tokenCheck = () => reply
+    await page.evaluate(() => (location.hash = '#/mine'))
+    // a reset connection may be retried once by the browser itself
+    await expect.poll(() => checks().length).toBeGreaterThanOrEqual(2)
+    await page.waitForTimeout(200)
+    expect(await currentRoute(page)).toBe('/workbench')
+    expect(await toasts()).toEqual([])
+    expect((await storeNow()).user).toBe(JSON.stringify(SESSION))
+    await context.close()
+  })
+
+  it('on an envelope 401: message, empty store, and the login page 2000 ms later', async () => {
+    const { page, context, toasts, storeNow } = await signedInAt('#/workbench')
+    tokenCheck = () => ({ envelope: { status: '401', description: '登录已过期，请重新登录' } })
+    await page.evaluate(() => (location.hash = '#/mine'))
+    await expect.poll(toasts).toContain('登录已过期，请重新登录')
+    expect(Object.keys(await storeNow()).filter((k) => k !== '__seeded')).toEqual([])
+    await page.clock.runFor(1900)
+    expect(await currentRoute(page)).toBe('/workbench')
+    await page.clock.runFor(200)
+    await page.waitForFunction(() => location.hash === '#/login')
+    await context.close()
+  })
+
+  it('opens the exempt pages without a check', async () => {
+    const { page, context } = await open()
+    await page.waitForFunction(() => location.hash === '#/login')
+    for (const hash of ['#/register', '#/forgetpassword', '#/login']) {
+      await page.evaluate((h) => (location.hash = h), hash)
+      await page.waitForFunction((h) => location.hash === h, hash)
+    }
+    expect(checks()).toHaveLength(0)
+    await context.close()
+  })
+
+  it('"/worktpl" shows the workbench and "/heexamine" opens inside the frame', async () => {
+    const { page, context } = await signedInAt('#/worktpl')
+    expect(await currentRoute(page)).toBe('/workbench')
+    await page.evaluate(() => (location.hash = '#/heexamine'))
+    await waitForRoute(page, 'heexamine')
+    expect(await page.locator('#app-box').innerText()).not.toBe('')
+    await context.close()
+  })
+})
+
+describe('request rule', () => {
+  it.each([
+    ['the user token before token1', { user: JSON.stringify({ token: 'from-user', orgId: 1 }), token1: 'from-launch' }, 'from-user'],
+    ['token1 alone', { token1: 'from-launch' }, 'from-launch'],
+    ['an empty header without either', { user: '[]' }, ''],
+  ])('sends %s', async (_, records, header) => {
+    tokenCheck = () => ({ envelope: { status: 500 } })
+    const { page, context } = await open({ store: records, route: '#/login' })
+    await page.waitForFunction(() => location.hash === '#/login' || location.hash === '#/home')
+    await page.waitForTimeout(100)
+    // a guarded navigation makes a request through the app's client
+    await page.evaluate(() => (location.hash = '#/mine'))
+    await expect.poll(() => checks().length).toBe(1)
+    expect(checks()[0].authorization).toBe(header)
+    await context.close()
+  })
+})
+
+describe('phone bridge', () => {
+  /** A scripted native shell: back-key presses are triggered by the test. */
+  const shell = (canGoBack: boolean) => `
+    window.__calls = []
+    window.qeloBridge = {
+      onReady: (cb) => setTimeout(cb, 0),
+      appVersion: () => '1.9.030401',
+      onBackKey: (cb) => { window.__pressBack = cb },
+      canGoBack: () => Promise.resolve(${canGoBack}),
+      goBack: () => window.__calls.push('goBack'),
+      quit: () => window.__calls.push('quit'),
+      restart: () => window.__calls.push('restart'),
+      showWaiting: () => ({ setTitle() {}, close() {} }),
+      alert: () => Promise.resolve(),
+      download: () => Promise.reject(new Error('no')),
+      install: () => Promise.reject(new Error('no')),
+      oauthServices: () => Promise.resolve([]),
+      share: () => Promise.reject(new Error('no')),
+    }`
+
+  const press = (page: import('playwright-core').Page) => page.evaluate(() => (window as unknown as { __pressBack: () => Promise<void> }).__pressBack())
+  const calls = (page: import('playwright-core').Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)
+
+  it('at the root a second press 800 ms later quits', async () => {
+    const { page, context, toasts } = await open({ initScript: shell(false), fakeClock: true })
+    await page.waitForFunction(() => typeof (window as unknown as { __pressBack?: unknown }).__pressBack === 'function')
+    await press(page)
+    await expect.poll(toasts).toEqual(['再点击一次退出应用'])
+    await page.clock.runFor(800)
+    await press(page)
+    expect(await calls(page)).toEqual(['quit'])
+    await context.close()
+  })
+
+  it('at the root a second press 1200 ms later counts as a first press again', async () => {
+    const { page, context } = await open({ initScript: shell(false), fakeClock: true })
+    await page.waitForFunction(() => typeof (window as unknown as { __pressBack?: unknown }).__pressBack === 'function')
+    await press(page)
+    await page.clock.runFor(1200)
+    await press(page)
+    expect(await calls(page)).toEqual([])
+    // that press started a new window: one more press soon after quits
+    await page.clock.runFor(500)
+    await press(page)
+    expect(await calls(page)).toEqual(['quit'])
+    await context.close()
+  })
+
+  it('with history the back key goes back without a toast', async () => {
+    const { page, context, toasts } = await open({ initScript: shell(true) })
+    await page.waitForFunction(() => typeof (window as unknown as { __pressBack?: unknown }).__pressBack === 'function')
+    await page.evaluate(() => (window as unknown as { __pressBack: () => void }).__pressBack())
+    await page.waitForTimeout(100)
+    expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['goBack'])
+    expect(await toasts()).toEqual([])
+    await context.close()
+  })
+
+  it('stores the installed version and the last "Lo" entry of the version list', async () => {
+    versionList = {
+      envelope: {
+        status: 200,
+        data: [
+          { name: 'Lo', version: 'v1.9.030402', url: 'h/a.apk' },
+          { name: 'Other', version: 'v9', url: 'h/other.apk' },
+          { name: 'Lo', version: 'v1.9.030403', url: 'h/b.apk?x=1' },
+        ],
+      },
+    }
+    const { page, context, storeNow } = await open({ initScript: shell(false) })
+    await expect.poll(async () => (await storeNow()).appUrl).toBe('h/b.apk?x=1')
+    const stored = await storeNow()
+    expect(stored.oldVersion).toBe('v1.9.030401')
+    expect(stored.newVersion).toBe('v1.9.030403')
+    void page
+    await context.close()
+  })
+})

@@ -1,0 +1,22 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+
+export interface Supersede {
+  /** Starts a query; the returned check is true while no later query has started and the page lives. */
+  begin(): () => boolean
+}
+
+/**
+ * Lets a page show only what is chosen now: a reply to a query that a later one has superseded
+ * (or that arrives after the page is gone) is ignored. Requests are neither cancelled nor retried.
+ */
+export function useSupersede(): Supersede {
+  let generation = 0
+  let alive = true
+  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  return {
+    begin() {
+      const mine = ++generation
+      return () => alive && mine === generation
+    },
+  }
+}

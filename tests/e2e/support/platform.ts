@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser } from 'playwright-core'
+import { startPlatform, type PlatformOptions, type RunningPlatform } from '../../../platform/src/index'
+import type { ResponseEnvelope, SessionUser } from '../../../src/net/types'
+import { openApp, type OpenAppOptions, type OpenedApp } from './app'
+
+export interface TestPlatform extends RunningPlatform {
+  opsOrigin: string
+  dataOrigin: string
+}
+
+/** The reference platform on free loopback ports, with a fresh demo database in a temporary folder. */
+export async function startTestPlatform(options: Partial<PlatformOptions> = {}): Promise<TestPlatform> {
+  const folder = mkdtempSync(join(tmpdir(), 'qelo-e2e-'))
+  const platform = await startPlatform({ dbFile: join(folder, 'platform.db'), opsPort: 0, dataPort: 0, mode: 'test', log: () => {}, ...options })
+  return {
+    ...platform,
+    opsOrigin: new URL(platform.opsUrl).origin,
+    dataOrigin: new URL(platform.dataUrl).origin,
+    close: async () => {
+      await platform.close()
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Calls one ops operation from the test itself, e.g. to sign in or read back an SMS code. */
+export async function opsCall<T>(platform: TestPlatform, path: string, init: { body?: unknown; token?: string; method?: string } = {}): Promise<ResponseEnvelope<T>> {
+  const reply = await fetch(platform.opsUrl + path, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: { 'content-type': 'application/json', Authorization: init.token ?? '' },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return (await reply.json()) as ResponseEnvelope<T>
+}
+
+/** A signed-in session of a demo account, ready to be placed under the local key `user`. */
+export async function sessionOf(platform: TestPlatform, username = 'demo', password = 'Demo@2026'): Promise<SessionUser> {
+  const reply = await opsCall<SessionUser>(platform, 'ops/login', { body: { username, password, isPhoneLogin: 1, loginTerminal: 'web' } })
+  if (reply.status !== 200) throw new Error(`demo sign-in refused: ${reply.description}`)
+  return reply.data
+}
+
+/** The last SMS code the platform sent to a phone (test mode only). */
+export async function lastSmsCode(platform: TestPlatform, phone: string): Promise<string> {
+  const reply = await opsCall<string>(platform, `test/lastSmsCode?phone=${encodeURIComponent(phone)}`)
+  if (reply.status !== 200) throw new Error(`no SMS code for ${phone}: ${reply.description}`)
+  return reply.data
+}
+
+/** Opens the built app against this platform; `signedIn` places a demo session in the store first. */
+export async function openOnPlatform(
+  browser: Browser,
+  appUrl: string,
+  platform: TestPlatform,
+  options: Partial<OpenAppOptions> & { signedIn?: boolean } = {},
+): Promise<OpenedApp> {
+  const store = { ...(options.signedIn ? { user: JSON.stringify(await sessionOf(platform)) } : {}), ...options.store }
+  return openApp(browser, {
+    appUrl,
+    opsOrigin: platform.opsOrigin,
+    dataOrigin: platform.dataOrigin,
+    ...options,
+    store: Object.keys(store).length ? store : options.store,
+  })
+}

@@ -1,0 +1,90 @@
+/**
+ * `npm run bench`: builds the app and prints its figures beside the budgets.
+ * A benchmark, not a test: the machines are shared and noisy, so it prints medians.
+ */
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
+import { launchChromium } from '../tests/e2e/support/chromium'
+import { openApp } from '../tests/e2e/support/app'
+import { serveDist } from '../tests/e2e/support/servers'
+import { sessionOf, startTestPlatform, type TestPlatform } from '../tests/e2e/support/platform'
+
+const dist = resolve('dist')
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+
+function gzipped(file: string): number {
+  return gzipSync(readFileSync(file), { level: 6 }).length
+}
+
+/** Loads a route in a fresh context and adds up the gzip sizes of the JS and CSS it requested. */
+async function routeWeight(browser: Browser, appUrl: string, platform: TestPlatform, route: string, store?: Record<string, string>) {
+  const requested = new Set<string>()
+  const opened = await openApp(browser, { appUrl, opsOrigin: platform.opsOrigin, dataOrigin: platform.dataOrigin, route, store })
+  opened.page.on('request', (request) => requested.add(request.url()))
+  await opened.page.reload({ waitUntil: 'networkidle' })
+  await opened.page.waitForTimeout(1500)
+  let js = 0
+  let css = 0
+  for (const url of requested) {
+    const path = new URL(url).pathname
+    if (!url.startsWith(appUrl)) continue
+    if (path.endsWith('.js')) js += gzipped(join(dist, path))
+    if (path.endsWith('.css')) css += gzipped(join(dist, path))
+  }
+  await opened.context.close()
+  return { js, css }
+}
+
+function line(name: string, figure: string, budget: string, ok: boolean) {
+  console.log(`${ok ? 'ok  ' : 'OVER'}  ${name.padEnd(44)} ${figure.padStart(12)}   budget ${budget}`)
+}
+
+async function optional<T>(path: string, name: string): Promise<((ctx: T) => Promise<unknown>) | null> {
+  try {
+    const module = (await import(path)) as Record<string, (ctx: T) => Promise<unknown>>
+    return module[name] ?? null
+  } catch {
+    return null
+  }
+}
+
+async function main() {
+  console.log('building…')
+  execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' })
+  const browser = await launchChromium()
+  const app = await serveDist(dist)
+  const platform = await startTestPlatform()
+  try {
+    const user = JSON.stringify(await sessionOf(platform))
+    const first = await routeWeight(browser, app.url, platform, '#/login')
+    line('first route (/login, empty store): JS', kB(first.js), '≤ 85 kB', first.js <= 85 * 1024)
+    line('first route (/login, empty store): CSS', kB(first.css), '≤ 40 kB', first.css <= 40 * 1024)
+    const chart = await routeWeight(browser, app.url, platform, '#/home', { user })
+    line('chart page (/home, stored session), cold: JS', kB(chart.js), '≤ 275 kB', chart.js <= 275 * 1024)
+    const day = await routeWeight(browser, app.url, platform, '#/daydeviation', { user })
+    line('chart page (/daydeviation), cold: JS', kB(day.js), '≤ 275 kB', day.js <= 275 * 1024)
+
+    const chartDraw = await optional<object>('./bench/chartDraw', 'measureChartDraw')
+    if (chartDraw) {
+      const result = (await chartDraw({ browser, appUrl: app.url, platform })) as { medianMs: number; tooltipMs?: number }
+      line('96-point day chart drawn, 4x throttle (median)', `${result.medianMs.toFixed(0)} ms`, '≤ 130 ms', result.medianMs <= 130)
+      if (result.tooltipMs !== undefined) line('tooltip shown, 4x throttle', `${result.tooltipMs.toFixed(0)} ms`, '≤ 60 ms', result.tooltipMs <= 60)
+    }
+    const longList = await optional<object>('./bench/longList', 'measureLongList')
+    if (longList) {
+      const result = (await longList({ browser, appUrl: app.url, platform })) as { firstRowsMs: number; scrollFrameMs?: number }
+      line('2,000-row list: first rows after the reply, 4x', `${result.firstRowsMs.toFixed(0)} ms`, '≤ 500 ms', result.firstRowsMs <= 500)
+      if (result.scrollFrameMs !== undefined) console.log(`      2,000-row list: median scroll frame ${result.scrollFrameMs.toFixed(1)} ms`)
+    }
+    console.log('\nLighthouse (optional): CHROME_PATH=/usr/bin/chromium npx --yes lighthouse@12.2.3 <address> --form-factor=mobile; see docs/ARCHITECTURE.md')
+  } finally {
+    await browser.close()
+    await app.close()
+    await platform.close()
+  }
+}
+
+void main()

@@ -124,6 +124,7 @@ describe('formatNumBy3', () => {
     { value: 0.125, expected: '0.13' },
     { value: -0.125, expected: '-0.13' },
     { value: 1.005, expected: '1.00' },
+    { value: 0.015, expected: '0.01' },
     { value: 9.995, expected: '9.99' },
     { value: 0.005, expected: '0.01' },
     { value: 999.995, expected: '1,000.00' },

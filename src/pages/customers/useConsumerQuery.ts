@@ -1,0 +1,68 @@
+import { ref, type Ref, type ShallowRef } from 'vue'
+import { useSupersede } from '@/net/supersede'
+import type { ConsumerRow, ResponseEnvelope } from '@/net/types'
+import { useConsumerList, type OrgId } from './useConsumerList'
+
+export interface UseConsumerQueryOptions<T> {
+  /** sends the page's data request for a consumer and a date */
+  request(orgId: OrgId, date: Date): Promise<ResponseEnvelope<T>>
+  /** a request is starting: the page empties its chart lists */
+  onStart(): void
+  /** the good reply to the request that is current */
+  onReply(data: T): void
+}
+
+export interface UseConsumerQueryReturn {
+  /** the rows of the consumer picker */
+  consumers: ShallowRef<ConsumerRow[]>
+  /** the chosen consumer */
+  orgId: Ref<OrgId | ''>
+  /** the date shown by the date picker; null after it has been cleared */
+  date: Ref<Date | null>
+  /** true while the current request has no good reply */
+  loading: Ref<boolean>
+  /** the picker chose another consumer */
+  chooseConsumer(orgId: OrgId): void
+  /** the date picker changed; a cleared picker requests nothing */
+  chooseDate(date: Date | null): void
+}
+
+/**
+ * The query of a per-consumer page: the consumer list, the chosen date (today on opening) and one
+ * request per choice of consumer or date. Only the reply to the latest request is applied; earlier
+ * requests are neither cancelled nor retried. After the date picker has been cleared, a change of
+ * consumer asks for the date last chosen and shows it in the picker again.
+ */
+export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: Date = new Date()): UseConsumerQueryReturn {
+  const date = ref<Date | null>(today)
+  const loading = ref(false)
+  let queryDate = today
+  const latest = useSupersede()
+
+  async function query(orgId: OrgId) {
+    date.value ??= queryDate
+    const current = latest.begin()
+    loading.value = true
+    options.onStart()
+    const reply = await options.request(orgId, queryDate)
+    if (!current() || reply.status !== 200) return
+    options.onReply(reply.data)
+    loading.value = false
+  }
+
+  const list = useConsumerList({ onChoose: (orgId) => void query(orgId) })
+
+  return {
+    consumers: list.rows,
+    orgId: list.orgId,
+    date,
+    loading,
+    chooseConsumer: list.choose,
+    chooseDate(next) {
+      date.value = next
+      if (!next) return
+      queryDate = next
+      if (list.orgId.value !== '') void query(list.orgId.value)
+    },
+  }
+}

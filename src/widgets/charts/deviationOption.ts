@@ -1,0 +1,169 @@
+import { formatNumBy3 } from '@/format/public'
+import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
+import { scaled, type ChartOption, type Figure } from './types'
+
+/** The inputs of `DeviationChart`: lists held in step by index with `labels`. */
+export interface DeviationInput {
+  labels: readonly string[]
+  /** planned quantity per category */
+  planned?: readonly Figure[]
+  /** two named parts drawn, stacked into one bar, instead of `planned` */
+  plannedParts?: readonly [PlannedPart, PlannedPart]
+  actual: readonly Figure[]
+  /** deviation per category, in percent */
+  deviation: readonly Figure[]
+  /** default "计划用电量" */
+  plannedName?: string
+  /** default "实际用电量" */
+  actualName?: string
+  /** name of the left value axis; default "单位 / mW·h" */
+  axisName?: string
+  /** tooltip unit of every quantity series; default "mW·h" */
+  unit?: string
+  /** bars (default) or lines without point marks over filled areas */
+  quantityStyle?: 'bar' | 'line'
+}
+
+export interface PlannedPart {
+  name: string
+  data: readonly Figure[]
+}
+
+export const DEVIATION_NAME = '偏差'
+export const BAND_NAME = '±2%偏差'
+export const BAND_LINE_NAMES = ['+2%偏差', '-2%偏差'] as const
+const PLANNED_STACK = '计划用电量'
+const BAND_COLOR = '#F6624E'
+const DEVIATION_COLOR = '#FF863D'
+const PLANNED_COLORS = ['#4DA9EB', '#2A78C7'] as const
+const ACTUAL_COLOR = '#17C295'
+const BAND_LINES: ReadonlySet<string> = new Set(BAND_LINE_NAMES)
+
+interface QuantitySeries {
+  name: string
+  data: readonly Figure[]
+  color: string
+  stacked: boolean
+}
+
+/** The quantity series in their order: the planned series (or its two parts), then the actual series. */
+function quantities(input: DeviationInput): QuantitySeries[] {
+  const planned: QuantitySeries[] = input.plannedParts
+    ? input.plannedParts.map((part, i) => ({ name: part.name, data: part.data, color: PLANNED_COLORS[i], stacked: true }))
+    : [{ name: input.plannedName ?? '计划用电量', data: input.planned ?? [], color: PLANNED_COLORS[0], stacked: false }]
+  return [...planned, { name: input.actualName ?? '实际用电量', data: input.actual, color: ACTUAL_COLOR, stacked: false }]
+}
+
+function valueText(value: Figure | null | undefined): string {
+  if (value === undefined || value === null) return '-'
+  return escapeHtml(String(formatNumBy3(value) ?? '-'))
+}
+
+/**
+ * The tooltip of category `index`: its label, then one line per quantity series and one for "偏差",
+ * each a colour marker, the name, " : ", the grouped value, a blank and the unit. `shown` limits
+ * the lines to the series the chart shows (those the legend has not hidden).
+ */
+export function deviationTooltip(input: DeviationInput, index: number, shown?: ReadonlySet<string>): string {
+  if (index < 0 || index >= input.labels.length) return ''
+  const unit = input.unit ?? 'mW·h'
+  const rows = [
+    ...quantities(input).map((s) => ({ name: s.name, color: s.color, value: s.data[index], unit })),
+    { name: DEVIATION_NAME, color: DEVIATION_COLOR, value: input.deviation[index], unit: '%' },
+  ]
+  const lines = rows
+    .filter((row) => !shown || shown.has(row.name))
+    .map((row) => `${marker(row.color)}${escapeHtml(row.name)} : ${valueText(row.value)} ${escapeHtml(row.unit)}`)
+  return [escapeHtml(input.labels[index]), ...lines].join('<br/>')
+}
+
+/**
+ * The option of the deviation chart: planned and actual quantities on the left axis, the deviation
+ * in percent on the right, and the dashed ±2 % band drawn across the full width on a hidden second
+ * category axis. Text sizes scale with the screen width.
+ */
+export function deviationChartOption(input: DeviationInput, screenWidth: number): ChartOption {
+  const fontSize = scaled(12, screenWidth)
+  const style = input.quantityStyle ?? 'bar'
+  const series = quantities(input)
+  const band = (name: string, value: number) => ({
+    name,
+    type: 'line' as const,
+    xAxisIndex: 1,
+    yAxisIndex: 1,
+    data: input.labels.map(() => value),
+    symbol: 'none',
+    silent: true,
+    color: BAND_COLOR,
+    lineStyle: { color: BAND_COLOR, type: 'dashed' as const, width: 1 },
+    tooltip: { show: false },
+    z: 3,
+  })
+  const text = { fontSize }
+  return {
+    animation: false,
+    color: [...series.map((s) => s.color), DEVIATION_COLOR, BAND_COLOR],
+    textStyle: text,
+    grid: { left: fontSize, right: fontSize, top: fontSize * 3.5, bottom: fontSize * 3.5, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    legend: {
+      bottom: 0,
+      data: [...series.map((s) => s.name), DEVIATION_NAME, BAND_NAME],
+      textStyle: text,
+      itemWidth: scaled(20, screenWidth),
+      itemHeight: scaled(10, screenWidth),
+      itemGap: scaled(8, screenWidth),
+    },
+    tooltip: {
+      trigger: 'axis',
+      axisPointer: { type: 'cross' },
+      confine: true,
+      textStyle: text,
+      formatter: (params: unknown) => {
+        const index = tooltipIndex(params, BAND_LINES)
+        return deviationTooltip(input, index, tooltipNames(params))
+      },
+    },
+    xAxis: [
+      {
+        type: 'category',
+        data: [...input.labels],
+        boundaryGap: style === 'bar',
+        axisLabel: text,
+      },
+      {
+        type: 'category',
+        data: [...input.labels],
+        show: false,
+        boundaryGap: false,
+        axisLabel: { show: false },
+        axisTick: { show: false },
+        axisLine: { show: false },
+        axisPointer: { show: false },
+      },
+    ],
+    yAxis: [
+      { type: 'value', name: input.axisName ?? '单位 / mW·h', nameTextStyle: text, axisLabel: text },
+      { type: 'value', name: '偏差 / %', nameTextStyle: text, axisLabel: text, splitLine: { show: false } },
+    ],
+    series: [
+      ...series.map((s) =>
+        style === 'bar'
+          ? { name: s.name, type: 'bar' as const, data: [...s.data], color: s.color, barMaxWidth: scaled(16, screenWidth), ...(s.stacked ? { stack: PLANNED_STACK } : {}) }
+          : {
+              name: s.name,
+              type: 'line' as const,
+              data: [...s.data],
+              color: s.color,
+              symbol: 'none',
+              areaStyle: { opacity: 0.25 },
+              ...(s.stacked ? { stack: PLANNED_STACK } : {}),
+            },
+      ),
+      { name: DEVIATION_NAME, type: 'line' as const, yAxisIndex: 1, data: [...input.deviation], symbol: 'none', color: DEVIATION_COLOR, lineStyle: { width: 3 }, z: 4 },
+      band(BAND_LINE_NAMES[0], 2),
+      band(BAND_LINE_NAMES[1], -2),
+      // Only a legend entry for the band: it holds no data, so selecting it hides nothing.
+      { name: BAND_NAME, type: 'line' as const, yAxisIndex: 1, data: [], symbol: 'none', color: BAND_COLOR, lineStyle: { color: BAND_COLOR, type: 'dashed' as const } },
+    ],
+  }
+}

@@ -1,0 +1,13 @@
+/**
+ * The one module that loads ECharts: its core with only what the app draws. Loaded by ChartHost
+ * through a dynamic import, so it is a chunk of its own that only chart pages fetch.
+ */
+import { init, use } from 'echarts/core'
+import { BarChart, LineChart } from 'echarts/charts'
+import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
+import { CanvasRenderer } from 'echarts/renderers'
+
+use([BarChart, LineChart, GridComponent, TooltipComponent, LegendComponent, CanvasRenderer])
+
+export { init }
+export type { EChartsType } from 'echarts/core'

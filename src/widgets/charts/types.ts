@@ -1,0 +1,17 @@
+import type { ComposeOption } from 'echarts/core'
+import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts'
+import type { GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
+
+/** An ECharts option made of what the app draws (types only: nothing of ECharts is loaded by this). */
+export type ChartOption = ComposeOption<BarSeriesOption | LineSeriesOption | GridComponentOption | TooltipComponentOption | LegendComponentOption>
+
+/** A chart value as the servers send it: a number, or a numeric text. */
+export type Figure = number | string
+
+/** The reference screen width of the chart text sizes. */
+export const REFERENCE_WIDTH = 375
+
+/** A size scaled from the reference width to the screen width. */
+export function scaled(base: number, screenWidth: number): number {
+  return Math.round(((base * screenWidth) / REFERENCE_WIDTH) * 10) / 10
+}

@@ -1,0 +1,61 @@
+/** A figure as the servers send it: a number, or a numeric text. */
+export type Figure = number | string
+
+/** The record shown by the figure card `card-list`. */
+export interface FigureCard {
+  title: string
+  /** the figure; 0 before the first reply */
+  num: Figure | null | undefined
+  unit: string
+  /** accent colour of the glyph and the figure; without it no glyph is drawn */
+  color?: string
+  /** glyph name (see glyphs.ts) */
+  icon?: string
+  /** a deviation ratio in percent */
+  quota?: Figure | null
+  /** the ratio's band colour; only cards that show a ratio have one */
+  quotaColor?: string
+}
+
+/** One power user of a deviation ranking. */
+export interface RankingRow {
+  orgName: string
+  /** percent */
+  deviation: Figure
+}
+
+/** The band colour of a deviation ratio in percent. */
+export type RatioBand = 'green' | 'orange' | 'red'
+
+/**
+ * The band of a deviation ratio r: "green" for −2 ≤ r ≤ 2, "red" beyond ±10, "orange" otherwise.
+ * An empty ratio counts as 0; one that is not a number is "orange".
+ */
+export function ratioBand(ratio: Figure | null | undefined): RatioBand {
+  const r = ratio === null || ratio === undefined || (typeof ratio === 'string' && ratio.trim() === '') ? 0 : Number(ratio)
+  if (Number.isNaN(r)) return 'orange'
+  if (r >= -2 && r <= 2) return 'green'
+  if (r < -10 || r > 10) return 'red'
+  return 'orange'
+}
+
+/** A ratio with exactly one decimal and "%" (3.27 → "3.3%"); an empty ratio is 0, a non-number shows "-". */
+export function ratioText(ratio: Figure | null | undefined): string {
+  const r = ratio === null || ratio === undefined || (typeof ratio === 'string' && ratio.trim() === '') ? 0 : Number(ratio)
+  if (!Number.isFinite(r)) return '-'
+  return `${noNegativeZero(r.toFixed(1))}%`
+}
+
+/**
+ * A ranking deviation: rounded to the whole number (a half towards +∞), then written with one
+ * decimal and "%": 12.6 → "13.0%", -2.5 → "-2.0%", -0.4 → "0.0%". A value that is not a number shows "-".
+ */
+export function rankingPercent(value: Figure | null | undefined): string {
+  const v = value === null || value === undefined || (typeof value === 'string' && value.trim() === '') ? NaN : Number(value)
+  if (!Number.isFinite(v)) return '-'
+  return `${noNegativeZero(Math.round(v).toFixed(1))}%`
+}
+
+function noNegativeZero(text: string): string {
+  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text
+}

@@ -168,6 +168,32 @@ describe('navigation guard', () => {
   })
 })
 
+describe('route table', () => {
+  const PATHS: Array<[string, string]> = [
+    ['/guidepages', 'guidepages'], ['/login', 'login'], ['/home', 'home'], ['/workbench', 'workbench'],
+    ['/powerconsumer', 'powerconsumer'], ['/heexamine', 'heexamine'], ['/powersupplier', 'powersupplier'], ['/supplier', 'supplier'],
+    ['/partnerinformation', 'partnerinformation'], ['/informationexamine', 'informationexamine'], ['/yeardeviation', 'yeardeviation'],
+    ['/monthdeviation', 'monthdeviation'], ['/daydeviation', 'daydeviation'], ['/useryear', 'useryear'], ['/usermonth', 'usermonth'],
+    ['/userday', 'userday'], ['/mine', 'mine'], ['/personalcenter', 'personalcenter'], ['/electricityinfo', 'electricityinfo'],
+    ['/securitycenter', 'securitycenter'], ['/accountsecurity', 'accountsecurity'], ['/systemsettings', 'systemsettings'],
+    ['/aboutqelo', 'aboutqelo'], ['/functionIntroduced', 'functionIntroduced'], ['/serviceagreement', 'serviceagreement'],
+    ['/privacypolicy', 'privacypolicy'], ['/copyInfo', 'copyInfo'], ['/funcTeasing', 'funcTeasing'], ['/share', 'share'],
+    ['/forgetpassword', 'forgetpassword'], ['/register', 'register'],
+  ]
+
+  it('every route resolves to its page, which draws something', async () => {
+    tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })
+    const { page, context } = await open({ store: { user: JSON.stringify(SESSION) } })
+    await waitForRoute(page, 'home')
+    for (const [path, name] of PATHS) {
+      await page.evaluate((p) => (location.hash = '#' + p), path)
+      await waitForRoute(page, name)
+      await expect.poll(() => page.locator('#app-box').innerText(), { message: path }).not.toBe('')
+    }
+    await context.close()
+  })
+})
+
 describe('request rule', () => {
   it.each([
     ['the user token before token1', { user: JSON.stringify({ token: 'from-user', orgId: 1 }), token1: 'from-launch' }, 'from-user'],

@@ -77,7 +77,7 @@ describe('the consumer list', () => {
     expect(page.query.orgId.value).toBe('')
     expect(page.requests).toHaveLength(0)
     expect(page.query.loading.value).toBe(false)
-    expect(debug.mock.calls.some((call) => call[0] === LIST_FAULT_LOG)).toBe(logged)
+    expect(debug.mock.calls.some((call: unknown[]) => call[0] === LIST_FAULT_LOG)).toBe(logged)
   })
 
   it('requests nothing when the page has gone before the list arrives', async () => {

@@ -1,0 +1,41 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import CardList from './CardList.vue'
+import type { FigureCard } from './figures'
+
+const card: FigureCard = { title: '当月实际用电量', num: 1234567.8, unit: 'mW·h', color: '#4FF6F6', icon: 'icon-pingtaichengjiaodianliang' }
+
+describe('CardList', () => {
+  it.each<[string, Partial<FigureCard>, string | null]>([
+    ['a band colour', { quota: 1.96, quotaColor: 'green' }, '2.0%'],
+    ['a red band', { quota: '-12.34', quotaColor: 'red' }, '-12.3%'],
+    ['a ratio but no band colour', { quota: 1.96 }, null],
+    ['neither', {}, null],
+  ])('with %s shows ratio line %j', (_, extra, ratio) => {
+    const wrapper = mount(CardList, { props: { card: { ...card, ...extra } } })
+    const line = wrapper.find('.card-list__ratio')
+    expect(line.exists()).toBe(ratio !== null)
+    if (ratio !== null) {
+      expect(line.text()).toBe(ratio)
+      expect(line.attributes('style')).toContain(`color: ${extra.quotaColor}`)
+    }
+  })
+
+  it.each([
+    [1234567.8, '1,234,567'],
+    [0, '-'],
+    ['', '-'],
+  ])('shows the figure %j as %s with its unit and the glyph in the accent colour', (num, text) => {
+    const wrapper = mount(CardList, { props: { card: { ...card, num } } })
+    expect(wrapper.find('.card-list__num').text()).toBe(text)
+    expect(wrapper.find('.card-list__unit').text()).toBe('mW·h')
+    expect(wrapper.find('.card-list__glyph').exists()).toBe(true)
+  })
+
+  it('has no glyph without an accent colour, and uses the default sizes', () => {
+    const wrapper = mount(CardList, { props: { card: { title: 't', num: 5, unit: '家', icon: 'icon-yujipiancha' } } })
+    expect(wrapper.find('.card-list__glyph').exists()).toBe(false)
+    expect(wrapper.find('.card-list').attributes('style')).toContain('height: 0.75rem')
+    expect(wrapper.find('.card-list__num').attributes('style')).toContain('font-size: 0.15rem')
+  })
+})

@@ -1,0 +1,41 @@
+import { mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import DeviationRanking from './DeviationRanking.vue'
+
+const positive = [
+  { orgName: '华东精密制造有限公司（一期扩建项目）', deviation: 12.6 },
+  { orgName: '乙', deviation: '2.5' },
+]
+const negative = [
+  { orgName: '丙', deviation: -2.5 },
+  { orgName: '丁', deviation: -0.4 },
+]
+const cells = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
+
+describe('DeviationRanking', () => {
+  it('shows the positive table first, rows in the given order, rounded and in red', () => {
+    const wrapper = mount(DeviationRanking, { props: { tabs: ['年度正偏差排行', '年度负偏差排行'], positive, negative, loading: false } })
+    expect(wrapper.find('[aria-selected="true"]').text()).toBe('年度正偏差排行')
+    expect(wrapper.findAll('th').map((th) => th.text())).toEqual(['序号', '电力用户', '偏差'])
+    expect(cells(wrapper)).toEqual([
+      ['1', positive[0].orgName, '13.0%'],
+      ['2', '乙', '3.0%'],
+    ])
+    expect(wrapper.find('tbody td[title]').attributes('title')).toBe(positive[0].orgName)
+    expect(wrapper.find('tbody td:last-child').attributes('style')).toContain('color: #F6624E')
+  })
+
+  it('keeps the chosen tab when new rows arrive, and covers the table while loading', async () => {
+    const wrapper = mount(DeviationRanking, { props: { tabs: ['正', '负'], positive, negative, loading: false } })
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    expect(cells(wrapper)).toEqual([
+      ['1', '丙', '-2.0%'],
+      ['2', '丁', '0.0%'],
+    ])
+    expect(wrapper.find('tbody td:last-child').attributes('style')).toContain('color: #6EF7C8')
+    await wrapper.setProps({ loading: true, negative: [{ orgName: '戊', deviation: -11 }] })
+    expect(wrapper.find('[aria-selected="true"]').text()).toBe('负')
+    expect(cells(wrapper)).toEqual([['1', '戊', '-11.0%']])
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
+  })
+})

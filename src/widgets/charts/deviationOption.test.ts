@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import { deviationChartOption, deviationTooltip, type DeviationInput } from './deviationOption'
+import { marker } from './html'
+
+type Series = { name: string; type: string; data: unknown[]; stack?: string; xAxisIndex?: number; yAxisIndex?: number; symbol?: string; areaStyle?: object; lineStyle?: { type?: string; width?: number } }
+type Axis = { show?: boolean; boundaryGap?: boolean; name?: string; data?: string[]; axisLabel?: { show?: boolean; fontSize?: number } }
+
+const base: DeviationInput = { labels: ['2026-01', '2026-02', '2026-03'], planned: [1200, '1500.5', 0], actual: [1100, 1600], deviation: [-8.333, 6.6, ''] }
+
+function parts(input: DeviationInput, width = 375) {
+  const option = deviationChartOption(input, width) as unknown as { series: Series[]; xAxis: Axis[]; yAxis: Axis[]; legend: { data: string[]; textStyle: { fontSize: number } } }
+  const byName = (name: string) => option.series.find((s) => s.name === name)!
+  return { ...option, byName }
+}
+
+describe('deviationChartOption', () => {
+  it.each([0, 1, 12, 31, 96])('with %i labels each band line has one point per label at ±2 on the hidden axis and the right axis', (count) => {
+    const labels = Array.from({ length: count }, (_, i) => `L${i}`)
+    const { byName } = parts({ labels, planned: [], actual: [], deviation: [] })
+    for (const [name, value] of [['+2%偏差', 2], ['-2%偏差', -2]] as const) {
+      const band = byName(name)
+      expect(band.data).toEqual(labels.map(() => value))
+      expect(band).toMatchObject({ type: 'line', xAxisIndex: 1, yAxisIndex: 1, symbol: 'none', lineStyle: { type: 'dashed' } })
+    }
+  })
+
+  it('has a visible labelled category axis, a hidden unlabelled one without end gaps, and the two value axes', () => {
+    const { xAxis, yAxis } = parts({ ...base, axisName: '单位 / kW' })
+    expect(xAxis[0]).toMatchObject({ data: base.labels, boundaryGap: true })
+    expect(xAxis[0].show).not.toBe(false)
+    expect(xAxis[1]).toMatchObject({ show: false, boundaryGap: false, axisLabel: { show: false } })
+    expect(yAxis.map((a) => a.name)).toEqual(['单位 / kW', '偏差 / %'])
+  })
+
+  it.each<[string, Partial<DeviationInput>, string[]]>([
+    ['defaults', {}, ['计划用电量', '实际用电量', '偏差', '±2%偏差']],
+    ['own names', { plannedName: '申报负荷', actualName: '实际负荷' }, ['申报负荷', '实际负荷', '偏差', '±2%偏差']],
+    [
+      'planned parts',
+      { plannedParts: [{ name: '计划用电量(长协)', data: [1, 2, 3] }, { name: '计划用电量(月竞)', data: [4, 5, 6] }] },
+      ['计划用电量(长协)', '计划用电量(月竞)', '实际用电量', '偏差', '±2%偏差'],
+    ],
+  ])('the legend with %s lists the quantities, then 偏差 and ±2%偏差, and never the band lines', (_, extra, legend) => {
+    const { legend: l, series } = parts({ ...base, ...extra })
+    expect(l.data).toEqual(legend)
+    expect(series.map((s) => s.name).slice(0, legend.length - 1)).toEqual(legend.slice(0, -1))
+  })
+
+  it('stacks the two planned parts into one bar named 计划用电量, beside the actual bar', () => {
+    const { byName } = parts({ ...base, plannedParts: [{ name: 'A', data: [1, 2, 3] }, { name: 'B', data: [4, 5, 6] }] })
+    expect(byName('A')).toMatchObject({ type: 'bar', stack: '计划用电量', data: [1, 2, 3] })
+    expect(byName('B')).toMatchObject({ type: 'bar', stack: '计划用电量', data: [4, 5, 6] })
+    expect(byName('实际用电量').stack).toBeUndefined()
+  })
+
+  it('draws the deviation as a line of width 3 without marks on the right axis, and the legend-only band entry empty', () => {
+    const { byName } = parts(base)
+    expect(byName('偏差')).toMatchObject({ type: 'line', yAxisIndex: 1, symbol: 'none', lineStyle: { width: 3 }, data: base.deviation })
+    expect(byName('±2%偏差').data).toEqual([])
+  })
+
+  it.each([
+    ['bar', 'bar', true, undefined],
+    ['line', 'line', false, 'none'],
+  ] as const)('style %s draws quantities as %s; the visible axis has end gaps: %s', (style, type, gap, symbol) => {
+    const { byName, xAxis } = parts({ ...base, quantityStyle: style })
+    for (const name of ['计划用电量', '实际用电量']) {
+      expect(byName(name).type).toBe(type)
+      expect(byName(name).symbol).toBe(symbol)
+      expect(Boolean(byName(name).areaStyle)).toBe(style === 'line')
+    }
+    expect(xAxis[0].boundaryGap).toBe(gap)
+  })
+
+  it.each([
+    [375, 12],
+    [750, 24],
+    [300, 9.6],
+  ])('at a screen %i px wide the texts are %f px', (width, size) => {
+    const { legend, xAxis } = parts(base, width)
+    expect(legend.textStyle.fontSize).toBe(size)
+    expect(xAxis[0].axisLabel?.fontSize).toBe(size)
+  })
+})
+
+describe('deviationTooltip', () => {
+  const m = (option: ReturnType<typeof parts>, name: string) => marker((option.byName(name) as unknown as { color: string }).color)
+
+  it('lists the label, each quantity and the deviation with their units, but not the band lines', () => {
+    const option = parts(base)
+    expect(deviationTooltip(base, 1)).toBe(
+      [
+        '2026-02',
+        `${m(option, '计划用电量')}计划用电量 : 1,500.50 mW·h`,
+        `${m(option, '实际用电量')}实际用电量 : 1,600 mW·h`,
+        `${m(option, '偏差')}偏差 : 6.60 %`,
+      ].join('<br/>'),
+    )
+  })
+
+  it('shows "-" for zero, empty and missing values', () => {
+    expect(deviationTooltip(base, 2).split('<br/>').map((line) => line.replace(/<span[^>]*><\/span>/, ''))).toEqual([
+      '2026-03',
+      '计划用电量 : - mW·h',
+      '实际用电量 : - mW·h',
+      '偏差 : - %',
+    ])
+  })
+
+  it('leaves out the series the legend has hidden', () => {
+    const lines = deviationTooltip(base, 0, new Set(['实际用电量', '偏差'])).split('<br/>')
+    expect(lines).toHaveLength(3)
+    expect(lines[1]).toContain('实际用电量 : 1,100 mW·h')
+  })
+
+  it('writes server texts into the HTML as plain text', () => {
+    const input: DeviationInput = { labels: ['<b>03</b>'], planned: ['<i>'], actual: [1], deviation: [3.456], plannedName: 'a&b', unit: '<u>' }
+    const lines = deviationTooltip(input, 0).split('<br/>')
+    expect(lines[0]).toBe('&lt;b&gt;03&lt;/b&gt;')
+    expect(lines[1]).toMatch(/a&amp;b : &lt;i&gt; &lt;u&gt;$/)
+    expect(lines[3]).toMatch(/偏差 : 3\.46 %$/)
+    expect(lines.join('')).not.toMatch(/<(b|i|u)>/)
+  })
+
+  it('is empty outside the labels', () => {
+    expect(deviationTooltip(base, -1)).toBe('')
+    expect(deviationTooltip(base, 3)).toBe('')
+  })
+
+  it('is what the option shows for a touched category, whichever axis ECharts reports first', () => {
+    const option = deviationChartOption(base, 375) as unknown as { tooltip: { formatter: (p: unknown) => string } }
+    const params = [
+      { seriesName: '+2%偏差', dataIndex: 2 },
+      { seriesName: '计划用电量', dataIndex: 1 },
+      { seriesName: '实际用电量', dataIndex: 1 },
+      { seriesName: '偏差', dataIndex: 1 },
+    ]
+    expect(option.tooltip.formatter(params)).toBe(deviationTooltip(base, 1))
+  })
+})

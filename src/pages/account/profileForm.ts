@@ -1,0 +1,70 @@
+import { formatDate } from '@/format/public'
+import type { UpdateUserBody, UserProfile } from '@/net/types'
+
+/** The gender picker's choice; the empty text while nothing is chosen. */
+export type GenderChoice = '男' | '女' | ''
+
+export const GENDER_CHOICES: readonly GenderChoice[] = ['男', '女']
+
+/** The personal-data page's working copy of the fields the user can change. */
+export interface ProfileDraft {
+  realName: string
+  gender: GenderChoice
+  /** local midnight of the birthday, or null */
+  birthday: Date | null
+  phone: string
+  email: string
+}
+
+/** 0 is male and 1 female, also when the service sends them as texts; anything else is no choice. */
+export function genderChoiceOf(gender: UserProfile['gender']): GenderChoice {
+  if (gender === 0 || gender === '0') return '男'
+  if (gender === 1 || gender === '1') return '女'
+  return ''
+}
+
+/** The profile's birthday as the local midnight of the day that `formatDate` shows, or null. */
+export function birthdayOf(birthday: UserProfile['birthday']): Date | null {
+  const text = formatDate(birthday ?? null, 'yyyy-MM-dd')
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
+  if (!parts) return null
+  const date = new Date(0)
+  date.setFullYear(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]))
+  date.setHours(0, 0, 0, 0)
+  return date
+}
+
+/** The working copy taken from the stored profile when the page opens. */
+export function draftOf(profile: UserProfile | null): ProfileDraft {
+  return {
+    realName: profile?.realName ?? '',
+    gender: genderChoiceOf(profile?.gender),
+    birthday: birthdayOf(profile?.birthday),
+    phone: profile?.phone ?? '',
+    email: profile?.email ?? '',
+  }
+}
+
+/**
+ * The body of the profile save: identifiers and opaque fields as the profile gave them, the rest
+ * as edited. A gender still unchosen sends the profile's own value, never a code the service cannot read.
+ */
+export function saveBodyOf(profile: UserProfile | null, draft: ProfileDraft): UpdateUserBody {
+  const gender = draft.gender === '男' ? 0 : draft.gender === '女' ? 1 : (profile?.gender ?? null)
+  return {
+    orgId: profile?.orgId ?? '',
+    id: profile?.id ?? '',
+    realName: draft.realName,
+    phone: draft.phone,
+    email: draft.email,
+    depId: profile?.depId,
+    entryTime: profile?.entryTime,
+    gender,
+    birthday: draft.birthday === null ? null : localMidnight(draft.birthday),
+    expireTime: profile?.expireTime,
+  }
+}
+
+function localMidnight(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
+}

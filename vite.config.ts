@@ -17,8 +17,9 @@ export default defineConfig(({ mode }) => {
       vue(),
       vantIconFont(process.cwd()),
       axiosXhrOnly(),
-      // Vant components used in templates are imported per component, with their own styles.
-      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      // Vant components used in templates are imported per component, with their own styles;
+      // <vantrel-title> is the app's own title bar, registered at start-up.
+      Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] }),
     ],
     // Vant and our pages use only the Composition API.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

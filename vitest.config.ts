@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] })],
   resolve: { alias },
   test: {
     projects: [

@@ -1,0 +1,104 @@
+import { checkPlans } from '../demo/demoData'
+import type { Dataset } from '../demo/dataset'
+import { dayKey, dateOfDay } from '../model/time'
+import { hashDigest, passwordDigest } from '../services/passwords'
+import { readMeta, writeMeta, type Db } from './database'
+
+/** Whether the database holds seeded data already. */
+export function isSeeded(db: Db): boolean {
+  return readMeta(db, 'seeded_at') !== undefined
+}
+
+/** Writes a data set into an empty database, in one transaction; passwords are hashed first. */
+export async function writeDataset(db: Db, dataset: Dataset, digestPrefix: string, seededAt: number, note: Record<string, string> = {}): Promise<void> {
+  checkPlans(dataset)
+  const hashes = new Map<number, string | null>()
+  for (const user of dataset.staff) hashes.set(user.id, user.password === null ? null : await hashDigest(passwordDigest(digestPrefix, user.password)))
+
+  const insert = {
+    area: db.prepare('INSERT INTO area (code, name) VALUES (?, ?)'),
+    org: db.prepare(
+      'INSERT INTO organization (id, kind, name, short_name, area_codes, product_usage, voltage_grade, power_address) VALUES (@id, @kind, @name, @shortName, @areaCodes, @productUsage, @voltageGrade, @powerAddress)',
+    ),
+    user: db.prepare(
+      `INSERT INTO app_user (id, org_id, user_name, real_name, phone, email, password_hash, gender, birthday, dept_id, dept_name, entry_time, expire_time, avatar, wechat_union_id, created_at)
+       VALUES (@id, @orgId, @userName, @realName, @phone, @email, @passwordHash, @gender, @birthday, @deptId, @deptName, @entryTime, @expireTime, @avatarPath, @wechatUnionId, @createdAt)`,
+    ),
+    consumer: db.prepare(
+      `INSERT INTO consumer (org_id, retailer_id, area_code, category_type, industry_type, tel, dt_area, agent_status, load_shape, base_kw, drift, noise, noise_seed)
+       VALUES (@orgId, @retailerId, @areaCode, @categoryType, @industryType, @tel, @dtArea, @agentStatus, @shape, @baseKw, @drift, @noise, @noiseSeed)`,
+    ),
+    detail: db.prepare(
+      `INSERT INTO organization_detail (org_id, logo_path, verify_status, company_name, company_short_name, license_code, register_address, register_capital, represent_name,
+         user_character, company_character, company_size, contact_name, contact_number, contact_tel, company_tel, contact_fax)
+       VALUES (@orgId, @logoPath, @verifyStatus, @companyName, @companyShortName, @licenseCode, @registerAddress, @registerCapital, @representName,
+         @userCharacter, @companyCharacter, @companySize, @contactName, @contactNumber, @contactTel, @companyTel, @contactFax)`,
+    ),
+    powerUser: db.prepare(
+      `INSERT INTO power_user_registration (org_id, license_code, register_address, register_capital, represent_name, user_character, company_character, company_size,
+         contact_name, contact_number, contact_tel, company_tel, contact_fax)
+       VALUES (@orgId, @licenseCode, @registerAddress, @registerCapital, @representName, @userCharacter, @companyCharacter, @companySize,
+         @contactName, @contactNumber, @contactTel, @companyTel, @contactFax)`,
+    ),
+    potential: db.prepare(
+      `INSERT INTO potential_consumer (retailer_id, company_name, company_short_name, verify_status, license_code, register_address, register_capital, represent_name, tel,
+         user_character, company_character, company_size, deal_area, power_character, industry_class, contact_name, agent_status, contact_id, contact_cell, contact_tel, contact_fax)
+       VALUES (@retailerId, @companyName, @companyShortName, @verifyStatus, @licenseCode, @registerAddress, @registerCapital, @representName, @tel,
+         @userCharacter, @companyCharacter, @companySize, @dealArea, @powerCharacter, @industryClass, @contactName, @agentStatus, @contactId, @contactCell, @contactTel, @contactFax)`,
+    ),
+    plant: db.prepare(
+      `INSERT INTO power_plant (retailer_id, company_name, company_short_name, verify_status, register_address, represent_name, power_plant_type, equipment_capacity,
+         power_license_code, contact_name, agent_status, contact_id_code, contact_phone, contact_fax)
+       VALUES (@retailerId, @companyName, @companyShortName, @verifyStatus, @registerAddress, @representName, @powerPlantType, @equipmentCapacity,
+         @powerLicenseCode, @contactName, @agentStatus, @contactIdCode, @contactPhone, @contactFax)`,
+    ),
+    marketArea: db.prepare('INSERT INTO plant_market_area (plant_id, position, area_name) VALUES (?, ?, ?)'),
+    planMonth: db.prepare('INSERT INTO plan_month (consumer_id, year, month, forecast_kwh, long_kwh, bid_kwh) VALUES (?, ?, ?, ?, ?, ?)'),
+    planDay: db.prepare('INSERT INTO plan_day (consumer_id, day, plan_kwh) VALUES (?, ?, ?)'),
+  }
+  const none = <T extends object>(record: T) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v === undefined ? null : v]))
+  const retailer = dataset.retailer
+  const dayKeys = Array.from({ length: dataset.plans[0]?.days.length ?? 0 }, (_, i) => dayKey(dateOfDay(dataset.year, i)))
+
+  db.transaction(() => {
+    for (const area of dataset.areas) insert.area.run(area.code, area.name)
+    insert.org.run(none({ ...retailer, kind: 'retailer', areaCodes: retailer.areaCodes.join(',') }))
+    for (const user of dataset.staff) {
+      insert.user.run(none({ ...user, password: undefined, orgId: retailer.id, passwordHash: hashes.get(user.id), createdAt: seededAt }))
+    }
+    for (const consumer of dataset.consumers) {
+      insert.org.run(none({ id: consumer.orgId, kind: 'consumer', name: consumer.name, shortName: consumer.shortName, areaCodes: consumer.areaCode, productUsage: consumer.productUsage, voltageGrade: consumer.voltageGrade, powerAddress: consumer.powerAddress }))
+      insert.consumer.run(none({ ...consumer, ...consumer.load, retailerId: retailer.id }))
+      if (consumer.detail) insert.detail.run(none({ orgId: consumer.orgId, ...blankRegistration, ...consumer.detail }))
+      if (consumer.powerUser) insert.powerUser.run(none({ orgId: consumer.orgId, ...blankRegistration, ...consumer.powerUser }))
+    }
+    for (const plan of dataset.plans) {
+      plan.months.forEach((month, index) => insert.planMonth.run(plan.consumerId, dataset.year, index + 1, month.forecastKwh, month.longKwh, month.bidKwh))
+      plan.days.forEach((planKwh, index) => insert.planDay.run(plan.consumerId, dayKeys[index], planKwh))
+    }
+    for (const row of dataset.potential) insert.potential.run(none({ ...blankPotential, ...row, retailerId: retailer.id }))
+    for (const plant of dataset.plants) {
+      const { lastInsertRowid } = insert.plant.run(none({ ...blankPlant, ...plant, marketAreas: undefined, retailerId: retailer.id }))
+      plant.marketAreas.forEach((name, position) => insert.marketArea.run(lastInsertRowid, position, name))
+    }
+    writeMeta(db, 'seeded_at', String(seededAt))
+    writeMeta(db, 'plan_year', String(dataset.year))
+    writeMeta(db, 'consumer_count', String(dataset.consumers.length))
+    for (const [key, value] of Object.entries(note)) writeMeta(db, key, value)
+  })()
+}
+
+const blankRegistration = {
+  logoPath: null, verifyStatus: null, companyName: null, companyShortName: null, licenseCode: null, registerAddress: null, registerCapital: null,
+  representName: null, userCharacter: null, companyCharacter: null, companySize: null, contactName: null, contactNumber: null, contactTel: null,
+  companyTel: null, contactFax: null,
+}
+const blankPotential = {
+  companyShortName: null, verifyStatus: null, licenseCode: null, registerAddress: null, registerCapital: null, representName: null, tel: null,
+  userCharacter: null, companyCharacter: null, companySize: null, dealArea: null, powerCharacter: null, industryClass: null, contactName: null,
+  agentStatus: null, contactId: null, contactCell: null, contactTel: null, contactFax: null,
+}
+const blankPlant = {
+  companyShortName: null, verifyStatus: null, registerAddress: null, representName: null, powerPlantType: null, equipmentCapacity: null,
+  powerLicenseCode: null, contactName: null, agentStatus: null, contactIdCode: null, contactPhone: null, contactFax: null,
+}

@@ -1,0 +1,130 @@
+import type { LoadProfile } from '../model/loadModel'
+
+/** The registration fields that an organisation's details and its power-user record share. */
+export interface RegistrationSeed {
+  licenseCode?: string | null
+  registerAddress?: string | null
+  registerCapital?: string | null
+  representName?: string | null
+  userCharacter?: string | null
+  companyCharacter?: string | null
+  companySize?: string | null
+  contactName?: string | null
+  contactNumber?: string | null
+  contactTel?: string | null
+  companyTel?: string | null
+  contactFax?: string | null
+}
+
+export interface OrganizationDetailSeed extends RegistrationSeed {
+  /** path under the ops service, e.g. "public/logo/2001.svg"; null for none */
+  logoPath?: string | null
+  verifyStatus?: number | null
+  companyName?: string | null
+  companyShortName?: string | null
+}
+
+export interface StaffSeed {
+  id: number
+  userName: string
+  realName: string
+  phone: string
+  email?: string | null
+  /** as typed; null for an account without a password */
+  password: string | null
+  gender?: 0 | 1 | null
+  birthday?: number | null
+  deptId?: number | null
+  deptName?: string | null
+  entryTime?: number | null
+  expireTime?: number | null
+  /** path under the ops service, e.g. "public/avatar/2.svg"; null for none */
+  avatarPath?: string | null
+  wechatUnionId?: string | null
+}
+
+export interface ConsumerSeed {
+  orgId: number
+  name: string
+  shortName?: string | null
+  areaCode: string
+  categoryType?: string | null
+  industryType?: string | null
+  tel?: string | null
+  dtArea?: string | null
+  agentStatus?: string | null
+  productUsage?: string | null
+  voltageGrade?: string | null
+  powerAddress?: string | null
+  detail: OrganizationDetailSeed | null
+  powerUser: RegistrationSeed | null
+  load: Omit<LoadProfile, 'consumerId'>
+}
+
+/** One consumer's plans for the year: twelve months and one declared plan per day, whole kWh. */
+export interface PlanSeed {
+  consumerId: number
+  months: Array<{ forecastKwh: number; longKwh: number; bidKwh: number }>
+  /** one value per day of the year, 1 January first */
+  days: number[]
+}
+
+export interface PotentialSeed {
+  companyName: string
+  companyShortName?: string | null
+  verifyStatus?: number | null
+  licenseCode?: string | null
+  registerAddress?: string | null
+  registerCapital?: string | null
+  representName?: string | null
+  tel?: string | null
+  userCharacter?: string | null
+  companyCharacter?: string | null
+  companySize?: string | null
+  dealArea?: string | null
+  powerCharacter?: string | null
+  industryClass?: string | null
+  contactName?: string | null
+  agentStatus?: string | null
+  contactId?: string | null
+  contactCell?: string | null
+  contactTel?: string | null
+  contactFax?: string | null
+}
+
+export interface PlantSeed {
+  companyName: string
+  companyShortName?: string | null
+  verifyStatus?: number | null
+  registerAddress?: string | null
+  representName?: string | null
+  marketAreas: string[]
+  powerPlantType?: string | null
+  equipmentCapacity?: string | null
+  powerLicenseCode?: string | null
+  contactName?: string | null
+  agentStatus?: string | null
+  contactIdCode?: string | null
+  contactPhone?: string | null
+  contactFax?: string | null
+}
+
+/** Everything the seed writes: the demo data, or a small hand-made fixture in tests. */
+export interface Dataset {
+  year: number
+  areas: Array<{ code: string; name: string }>
+  retailer: {
+    id: number
+    name: string
+    shortName: string
+    areaCodes: string[]
+    productUsage?: string | null
+    voltageGrade?: string | null
+    powerAddress?: string | null
+  }
+  staff: StaffSeed[]
+  consumers: ConsumerSeed[]
+  plans: PlanSeed[]
+  potential: PotentialSeed[]
+  plants: PlantSeed[]
+}

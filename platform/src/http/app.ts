@@ -1,0 +1,164 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http'
+import { ApiError, envelope, FileReply, INTERNAL_ERROR, type Result } from './envelope'
+import type { Operation, Session } from './router'
+import { parseShape } from './validate'
+
+/** Bodies larger than this are refused; the largest real body is a profile of well under 2 kB. */
+export const BODY_LIMIT = 64 * 1024
+
+export interface ServiceOptions {
+  /** context path with both slashes, e.g. "/vantrel/" */
+  prefix: string
+  operations: readonly Operation[]
+  /** the session behind a token, or the reason there is none (an ApiError with status 401) */
+  authenticate(token: string): Session
+  log(line: string): void
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'Authorization, Content-Type',
+  'access-control-max-age': '600',
+}
+
+function corsHeaders(request: IncomingMessage): Record<string, string> {
+  // The app runs from its dev server's origin, or from a file (origin "null") when packaged.
+  const origin = request.headers.origin
+  return origin ? { ...CORS_HEADERS, 'access-control-allow-origin': origin, vary: 'Origin' } : { ...CORS_HEADERS, vary: 'Origin' }
+}
+
+function sendJson(request: IncomingMessage, response: ServerResponse, httpStatus: number, status: number, data: unknown, description: string) {
+  const body = JSON.stringify(envelope(status, data, description))
+  response.writeHead(httpStatus, {
+    ...corsHeaders(request),
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  })
+  response.end(body)
+}
+
+function sendFile(request: IncomingMessage, response: ServerResponse, file: FileReply) {
+  const body = typeof file.body === 'string' ? Buffer.from(file.body) : file.body
+  response.writeHead(200, {
+    ...corsHeaders(request),
+    'content-type': file.contentType,
+    'content-length': body.length,
+    'cache-control': 'public, max-age=3600',
+    'x-content-type-options': 'nosniff',
+    ...(file.fileName ? { 'content-disposition': `attachment; filename="${file.fileName}"` } : {}),
+  })
+  response.end(body)
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(request.headers['content-length'] ?? 0)
+    if (declared > BODY_LIMIT) {
+      reject(new BodyTooLarge())
+      return
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > BODY_LIMIT) {
+        request.removeAllListeners('data')
+        reject(new BodyTooLarge())
+        return
+      }
+      chunks.push(chunk)
+    })
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    request.on('error', reject)
+  })
+}
+
+function parseJsonObject(text: string): Record<string, unknown> {
+  if (text.trim() === '') return {}
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new ApiError(400, '请求内容不是有效的JSON')
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError(400, '请求内容必须是JSON对象')
+  return value as Record<string, unknown>
+}
+
+function firstValues(params: URLSearchParams): Record<string, string> {
+  const values: Record<string, string> = {}
+  for (const [key, value] of params) if (!(key in values)) values[key] = value
+  return values
+}
+
+/**
+ * Builds one service as a request listener, apart from any server: CORS, routing, body and token
+ * checks, the operation's schemas, and one error handler that always answers with the envelope.
+ */
+export function createService(options: ServiceOptions): RequestListener {
+  const byPath = new Map(options.operations.map((operation) => [operation.path, operation]))
+  const wildcards = options.operations.filter((operation) => operation.path.endsWith('/*'))
+
+  function find(path: string): { operation: Operation; rest: string } | undefined {
+    const exact = byPath.get(path)
+    if (exact) return { operation: exact, rest: '' }
+    for (const operation of wildcards) {
+      const stem = operation.path.slice(0, -1)
+      const rest = path.slice(stem.length)
+      if (path.startsWith(stem) && /^[\w.-]+$/.test(rest)) return { operation, rest }
+    }
+    return undefined
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse) {
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, corsHeaders(request)).end()
+      return
+    }
+    const url = new URL(request.url ?? '/', 'http://service')
+    const path = url.pathname.startsWith(options.prefix) ? url.pathname.slice(options.prefix.length) : null
+    const found = path === null ? undefined : find(path)
+    if (!found) {
+      sendJson(request, response, 404, 404, null, '接口不存在')
+      return
+    }
+    const { operation, rest } = found
+    if (request.method !== operation.method) {
+      response.setHeader('allow', `${operation.method}, OPTIONS`)
+      sendJson(request, response, 405, 405, null, `请使用${operation.method}请求`)
+      return
+    }
+    try {
+      const rawBody = operation.method === 'POST' ? await readBody(request) : ''
+      const session = operation.isPublic ? null : options.authenticate(String(request.headers.authorization ?? '').trim())
+      const query = parseShape(operation.query, firstValues(url.searchParams))
+      const body = parseShape(operation.body, Object.keys(operation.body).length ? parseJsonObject(rawBody) : {})
+      const reply = await operation.handle({ query, body, session, request, rest })
+      if (reply instanceof FileReply) sendFile(request, response, reply)
+      else sendJson(request, response, 200, 200, (reply as Result<unknown>).data, (reply as Result<unknown>).description)
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        response.setHeader('connection', 'close')
+        sendJson(request, response, 413, 413, null, '请求内容过大')
+        response.on('finish', () => request.destroy())
+      } else if (error instanceof ApiError) {
+        sendJson(request, response, 200, error.status, null, error.description)
+      } else {
+        options.log(`error in ${request.method} ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+        sendJson(request, response, 200, 500, null, INTERNAL_ERROR)
+      }
+    }
+  }
+
+  return (request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      options.log(`reply failed: ${String(error)}`)
+      if (!response.headersSent) sendJson(request, response, 500, 500, null, INTERNAL_ERROR)
+      else response.destroy()
+    })
+  }
+}

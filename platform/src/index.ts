@@ -1,0 +1,204 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { DEFAULT_SETTINGS } from '../../src/app/settingsSchema'
+import type { PlatformContext, PlatformMode } from './context'
+import { openDatabase, readMeta } from './db/database'
+import { isSeeded, writeDataset } from './db/seed'
+import { DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/demoData'
+import type { Dataset } from './demo/dataset'
+import { ApiError, ok } from './http/envelope'
+import { createService } from './http/app'
+import { publicOp, type Operation } from './http/router'
+import { phone } from './http/validate'
+import { Figures } from './model/figures'
+import { checkTimeZone, zonedDate } from './model/time'
+import { InviteCodeRepository, OrganizationRepository, SessionRepository, SmsCodeRepository, TicketRepository, UserRepository } from './repos/accounts'
+import { MarketRepository } from './repos/market'
+import { assetOperations } from './routes/assets'
+import { dataOperations } from './routes/data'
+import { opsOperations } from './routes/ops'
+import { SessionService } from './services/sessions'
+import { SmsService } from './services/sms'
+
+export type { PlatformMode } from './context'
+export type { Dataset } from './demo/dataset'
+export { DEMO_ACCOUNTS } from './demo/demoData'
+
+export const OPS_PREFIX = '/vantrel/'
+export const DATA_PREFIX = '/VantrelQelo/'
+
+export interface PlatformOptions {
+  /** database file; ':memory:' allowed */
+  dbFile: string
+  /** default '127.0.0.1' */
+  host?: string
+  /** default 8801; 0 = any free port */
+  opsPort?: number
+  /** default 8802; 0 = any free port */
+  dataPort?: number
+  /** the read-back of SMS codes exists only in demo and test mode; default 'production' */
+  mode?: PlatformMode
+  /** default 'Asia/Shanghai' */
+  timeZone?: string
+  /** default 8 h */
+  tokenTtlMs?: number
+  /** the clock, for tests (token and SMS expiry, actual loads up to the present moment) */
+  now?: () => number
+  /** the "Lo" entry's version, default 'v1.9.030401' (the app's own version, so no update reminder) */
+  latestVersion?: string
+  /** the "Lo" entry's url; default: a placeholder package that the ops service serves */
+  packageUrl?: string
+  /** demo data seed */
+  seed?: number
+  /** number of cooperating consumers of a fresh demo data set (default 30), e.g. 2000 for a long list */
+  consumerCount?: number
+  /** a data set to seed instead of the demo data (tests) */
+  dataset?: Dataset
+  /** seed afresh even when the database holds data */
+  reset?: boolean
+  /** shortest time between two SMS codes to one phone for one purpose; default 60 s, 0 in test mode */
+  smsResendMs?: number
+  /** where SMS codes and request errors are written; default console */
+  log?: (line: string) => void
+}
+
+export interface RunningPlatform {
+  opsUrl: string
+  dataUrl: string
+  opsPort: number
+  dataPort: number
+  /** the mode in force and whether the database was seeded on this start */
+  mode: PlatformMode
+  seeded: boolean
+  close(): Promise<void>
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const fail = (error: Error) => reject(error)
+    server.once('error', fail)
+    server.listen(port, host, () => {
+      server.off('error', fail)
+      resolve((server.address() as AddressInfo).port)
+    })
+  })
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    if (!server.listening) return resolve()
+    server.close(() => resolve())
+    server.closeAllConnections()
+  })
+}
+
+const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host)
+
+/** Opens the database (seeding it when new), and serves the ops and the data service. */
+export async function startPlatform(options: PlatformOptions): Promise<RunningPlatform> {
+  const mode = options.mode ?? 'production'
+  const host = options.host ?? '127.0.0.1'
+  const timeZone = options.timeZone ?? 'Asia/Shanghai'
+  checkTimeZone(timeZone)
+  const now = options.now ?? Date.now
+  const log = options.log ?? ((line: string) => console.log(line))
+  const digestPrefix = DEFAULT_SETTINGS.recoveryDigestPrefix
+
+  const db = openDatabase(options.dbFile, options.reset)
+  let seeded = false
+  try {
+    if (!isSeeded(db)) {
+      const year = zonedDate(now(), timeZone).year
+      const dataset = options.dataset ?? demoDataset({ seed: options.seed ?? DEMO_SEED, year, consumerCount: options.consumerCount ?? DEMO_CONSUMERS })
+      await writeDataset(db, dataset, digestPrefix, now(), { seed: String(options.seed ?? DEMO_SEED) })
+      seeded = true
+    } else if (options.consumerCount !== undefined && readMeta(db, 'consumer_count') !== String(options.consumerCount)) {
+      log(`the database holds ${readMeta(db, 'consumer_count')} consumers; start with --reset to seed ${options.consumerCount}`)
+    }
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const users = new UserRepository(db)
+  const sessionRecords = new SessionRepository(db)
+  const smsCodes = new SmsCodeRepository(db)
+  const market = new MarketRepository(db)
+  const context: PlatformContext = {
+    db,
+    users,
+    sessionRecords,
+    smsCodes,
+    tickets: new TicketRepository(db),
+    invites: new InviteCodeRepository(db),
+    orgs: new OrganizationRepository(db),
+    market,
+    sessions: new SessionService(sessionRecords, options.tokenTtlMs ?? 8 * 60 * 60 * 1000, now),
+    sms: new SmsService({ codes: smsCodes, now, log, resendMs: options.smsResendMs ?? (mode === 'test' ? 0 : 60_000), keepForReadBack: mode !== 'production' }),
+    figures: new Figures({ market, timeZone, now }),
+    settings: {
+      mode,
+      timeZone,
+      digestPrefix,
+      latestVersion: options.latestVersion ?? `v${DEFAULT_SETTINGS.appVersion}`,
+      packageUrl: options.packageUrl ?? '',
+      now,
+      log,
+    },
+    publicOpsBase: '',
+  }
+  for (const retailerId of context.orgs.retailerIds()) context.figures.warm(retailerId)
+
+  const readBack: Operation[] =
+    mode === 'production'
+      ? []
+      : [
+          publicOp({
+            method: 'GET',
+            path: 'test/lastSmsCode',
+            query: { phone: phone() },
+            handle({ query }) {
+              const code = context.sms.lastCode(query.phone)
+              if (!code) throw new ApiError(404, '没有发给该手机号的验证码')
+              return ok(code)
+            },
+          }),
+        ]
+  const authenticate = (token: string) => context.sessions.authenticate(token)
+  const ops = createServer(createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, log }))
+  const data = createServer(createService({ prefix: DATA_PREFIX, operations: dataOperations(context), authenticate, log }))
+  for (const server of [ops, data]) {
+    server.requestTimeout = 30_000
+    server.headersTimeout = 20_000
+  }
+
+  let opsPort: number
+  let dataPort: number
+  try {
+    opsPort = await listen(ops, options.opsPort ?? 8801, host)
+    dataPort = await listen(data, options.dataPort ?? 8802, host)
+  } catch (error) {
+    await Promise.all([closeServer(ops), closeServer(data)])
+    db.close()
+    throw error
+  }
+  // Pictures are addressed through the host the services listen on; a wildcard host is reached through loopback.
+  const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
+  context.publicOpsBase = `${urlHost(publicHost)}:${opsPort}${OPS_PREFIX}`
+
+  let closed = false
+  return {
+    opsUrl: `http://${urlHost(publicHost)}:${opsPort}${OPS_PREFIX}`,
+    dataUrl: `http://${urlHost(publicHost)}:${dataPort}${DATA_PREFIX}`,
+    opsPort,
+    dataPort,
+    mode,
+    seeded,
+    async close() {
+      if (closed) return
+      closed = true
+      await Promise.all([closeServer(ops), closeServer(data)])
+      db.close()
+    },
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * `npm run platform`: the reference platform from the command line.
+ *   --mode demo|test|production   (default production; `npm start` runs demo)
+ *   --reset                       seed the database afresh
+ *   --db FILE                     default platform/data/platform.db
+ *   --host HOST --ops-port N --data-port N --time-zone ZONE --seed N --consumers N
+ *   --latest-version vX.Y.Z --package-url URL
+ * Each flag may also come from the environment: QELO_MODE, QELO_DB, QELO_HOST, QELO_OPS_PORT, QELO_DATA_PORT,
+ * QELO_TIME_ZONE, QELO_SEED, QELO_CONSUMERS, QELO_LATEST_VERSION, QELO_PACKAGE_URL, QELO_TOKEN_TTL_MINUTES.
+ */
+import { fileURLToPath } from 'node:url'
+import { DEMO_ACCOUNTS, startPlatform, type PlatformMode } from './index'
+
+const FLAGS = ['mode', 'db', 'host', 'ops-port', 'data-port', 'time-zone', 'seed', 'consumers', 'latest-version', 'package-url', 'token-ttl-minutes'] as const
+type Flag = (typeof FLAGS)[number]
+
+function parseArguments(argv: string[]): { values: Partial<Record<Flag, string>>; reset: boolean } {
+  const values: Partial<Record<Flag, string>> = {}
+  let reset = false
+  for (let i = 0; i < argv.length; i++) {
+    const argument = argv[i]
+    if (argument === '--reset') {
+      reset = true
+      continue
+    }
+    const [name, inline] = argument.replace(/^--/, '').split('=', 2) as [Flag, string | undefined]
+    if (!argument.startsWith('--') || !FLAGS.includes(name)) throw new Error(`unknown argument ${argument}`)
+    const value = inline ?? argv[++i]
+    if (value === undefined) throw new Error(`--${name} needs a value`)
+    values[name] = value
+  }
+  for (const flag of FLAGS) {
+    const fromEnv = process.env[`QELO_${flag.toUpperCase().replace(/-/g, '_')}`]
+    if (values[flag] === undefined && fromEnv) values[flag] = fromEnv
+  }
+  return { values, reset }
+}
+
+function number(name: string, text: string | undefined, min: number, max: number): number | undefined {
+  if (text === undefined) return undefined
+  const value = Number(text)
+  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`--${name} must be a whole number from ${min} to ${max}`)
+  return value
+}
+
+async function main() {
+  const { values, reset } = parseArguments(process.argv.slice(2))
+  const mode = (values.mode ?? 'production') as PlatformMode
+  if (!['demo', 'test', 'production'].includes(mode)) throw new Error('--mode must be demo, test or production')
+  const dbFile = values.db ?? fileURLToPath(new URL('../data/platform.db', import.meta.url))
+  const ttlMinutes = number('token-ttl-minutes', values['token-ttl-minutes'], 1, 60 * 24 * 30)
+  const platform = await startPlatform({
+    dbFile,
+    mode,
+    reset,
+    host: values.host,
+    opsPort: number('ops-port', values['ops-port'], 0, 65535),
+    dataPort: number('data-port', values['data-port'], 0, 65535),
+    timeZone: values['time-zone'],
+    seed: number('seed', values.seed, 0, 2 ** 31 - 1),
+    consumerCount: number('consumers', values.consumers, 1, 20_000),
+    latestVersion: values['latest-version'],
+    packageUrl: values['package-url'],
+    tokenTtlMs: ttlMinutes === undefined ? undefined : ttlMinutes * 60_000,
+  })
+  const [demo] = DEMO_ACCOUNTS
+  console.log(`Qelo reference platform (${mode} mode)${platform.seeded ? ', demo data seeded' : ''}`)
+  console.log(`  ops service:  ${platform.opsUrl}`)
+  console.log(`  data service: ${platform.dataUrl}`)
+  console.log(`  database:     ${dbFile}`)
+  console.log(`  Sign in as ${demo.userName} / ${demo.password}, or by SMS to ${demo.phone}: SMS codes appear in this log.`)
+  if (mode !== 'production') console.log(`  Last SMS code of a phone: ${platform.opsUrl}test/lastSmsCode?phone=${demo.phone}`)
+  const stop = () => {
+    void platform.close().then(() => process.exit(0))
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  const code = (error as { code?: string }).code
+  if (code === 'EADDRINUSE') console.error(`The platform could not start: a port is in use (${(error as Error).message}). Choose others with --ops-port and --data-port.`)
+  else console.error(`The platform could not start: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})

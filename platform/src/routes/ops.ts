@@ -1,0 +1,389 @@
+import { randomInt } from 'node:crypto'
+import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/net/types'
+import type { PlatformContext } from '../context'
+import { ApiError, ok } from '../http/envelope'
+import { publicOp, userOp, type Operation, type Session } from '../http/router'
+import { id, ignored, int, loginTerminal, oneOf, optionalText, phone, smsCode, text, type Field } from '../http/validate'
+import type { InviteKind, UserRecord } from '../repos/accounts'
+import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwordDigest, passwordLevel, sha256, verifyDigest } from '../services/passwords'
+import { packageFileName } from './assets'
+
+export const LOGIN_FAILURE_LIMIT = 5
+export const LOGIN_LOCK_MS = 15 * 60 * 1000
+export const TICKET_VALID_MS = 10 * 60 * 1000
+export const INVITE_VALID_MS = 7 * 24 * 60 * 60 * 1000
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+const LOGIN_REFUSED = '用户名或密码错误'
+const md5Hex = (label: string) => text({ label, pattern: /^[0-9a-f]{32}$/, malformed: `${label}格式不正确`, max: 32 })
+const isPhoneLogin = oneOf('登录方式', [1] as const)
+
+/** 0 or 1; null, an empty value or an absent one for unknown. */
+const gender: Field<0 | 1 | null> = {
+  parse(raw) {
+    if (raw === undefined || raw === null || raw === '') return null
+    if (raw === 0 || raw === '0') return 0
+    if (raw === 1 || raw === '1') return 1
+    throw new ApiError(400, '性别不正确')
+  },
+}
+
+/** Milliseconds since the epoch, sent as a number or digits; null for none. */
+function birthday(now: () => number): Field<number | null> {
+  return {
+    parse(raw) {
+      if (raw === undefined || raw === null || raw === '') return null
+      const value = typeof raw === 'string' && /^-?\d{1,15}$/.test(raw) ? Number(raw) : raw
+      if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < Date.UTC(1900, 0, 1) || value > now()) throw new ApiError(400, '出生日期不正确')
+      return value
+    },
+  }
+}
+
+function inviteCode(): string {
+  let code = ''
+  for (let i = 0; i < 8; i++) code += INVITE_ALPHABET[randomInt(0, INVITE_ALPHABET.length)]
+  return code
+}
+
+export function opsOperations(context: PlatformContext): Operation[] {
+  const { users, sessions, sms, settings } = context
+  const now = settings.now
+
+  function sessionUser(user: UserRecord, session: Session, terminal: string): SessionUser {
+    return {
+      token: session.token,
+      orgId: user.orgId,
+      userId: user.id,
+      userName: user.userName,
+      realName: user.realName,
+      orgName: user.orgName,
+      phone: user.phone,
+      loginTerminal: terminal,
+      tokenExpireTime: session.expiresAt,
+    }
+  }
+
+  function signIn(user: UserRecord, terminal: string, work: () => void = () => {}) {
+    const session = users.transaction(() => {
+      work()
+      users.recordSuccess(user.id)
+      return sessions.issue(user, terminal)
+    })
+    return ok(sessionUser(user, session, terminal), '登录成功')
+  }
+
+  function signedInUser(session: Session): UserRecord {
+    const user = users.find(session.userId)
+    if (!user) throw new ApiError(401, '登录已过期，请重新登录')
+    return user
+  }
+
+  function profile(user: UserRecord): UserProfile {
+    return {
+      id: user.id,
+      orgId: user.orgId,
+      orgName: user.orgName,
+      userName: user.userName,
+      realName: user.realName,
+      avatar: user.avatar ? context.publicOpsBase + user.avatar : '',
+      gender: user.gender,
+      birthday: user.birthday,
+      phone: user.phone,
+      email: user.email ?? '',
+      deptName: user.deptName ?? '',
+      depId: user.deptId,
+      entryTime: user.entryTime,
+      expireTime: user.expireTime,
+    }
+  }
+
+  function newInvite(kind: InviteKind, user: Session): string {
+    for (;;) {
+      const code = inviteCode()
+      if (context.invites.insert(code, kind, user.orgId, user.userId, now(), now() + INVITE_VALID_MS)) return code
+    }
+  }
+
+  function phoneOwner(number: string): UserRecord {
+    const user = users.findByPhone(number)
+    if (!user) throw new ApiError(404, '该手机号未注册')
+    return user
+  }
+
+  return [
+    publicOp({
+      method: 'GET',
+      path: 'public/getAppNewVersionList',
+      handle() {
+        const packageAt = (name: string, version: string) => `${context.publicOpsBase}public/package/${packageFileName(name, version)}`
+        const list: VersionEntry[] = [
+          { name: 'Qe', version: 'v2.4.0', url: packageAt('Qe', 'v2.4.0') },
+          { name: 'Lo', version: settings.latestVersion, url: settings.packageUrl || packageAt('Lo', settings.latestVersion) },
+          { name: 'Dudi', version: 'v1.2.7', url: packageAt('Dudi', 'v1.2.7') },
+        ]
+        return ok(list)
+      },
+    }),
+
+    userOp({
+      method: 'POST',
+      path: 'ops/checkToken',
+      query: { loginTerminal },
+      handle({ session, query }) {
+        return ok(sessionUser(signedInUser(session), session, query.loginTerminal), '登录有效')
+      },
+    }),
+
+    publicOp({
+      method: 'POST',
+      path: 'ops/login',
+      body: {
+        username: text({ label: '用户名', missing: '请输入手机号/邮箱/用户名', max: 64 }),
+        password: text({ label: '密码', missing: '请输入密码', max: 64, raw: true }),
+        isPhoneLogin,
+        loginTerminal,
+      },
+      async handle({ body }) {
+        const user = users.findByLogin(body.username)
+        if (user && user.lockedUntil > now()) throw new ApiError(423, `密码错误次数过多，请${Math.ceil((user.lockedUntil - now()) / 60000)}分钟后再试`)
+        const good = await verifyDigest(passwordDigest(settings.digestPrefix, body.password), user?.passwordHash ?? null)
+        if (!user || !good) {
+          if (user) users.recordFailure(user.id, LOGIN_FAILURE_LIMIT, now() + LOGIN_LOCK_MS)
+          throw new ApiError(400, LOGIN_REFUSED)
+        }
+        return signIn(user, body.loginTerminal)
+      },
+    }),
+
+    publicOp({
+      method: 'GET',
+      path: 'ops/phonecodeOfLogin',
+      query: { phone: phone() },
+      handle({ query }) {
+        phoneOwner(query.phone)
+        sms.send(query.phone, 'login')
+        return ok(null, '发送成功')
+      },
+    }),
+
+    publicOp({
+      method: 'POST',
+      path: 'ops/phonelogin',
+      body: { phone: phone(), phonecode: smsCode(), isPhoneLogin, loginTerminal },
+      handle({ body }) {
+        const user = phoneOwner(body.phone)
+        sms.verify(body.phone, 'login', body.phonecode)
+        return signIn(user, body.loginTerminal, () => sms.useUp(body.phone, 'login'))
+      },
+    }),
+
+    publicOp({
+      method: 'GET',
+      path: 'ops/getUserByOpenId',
+      query: { openId: text({ label: '微信标识', missing: '缺少微信标识', max: 128 }), loginTerminal },
+      handle({ query }) {
+        const user = users.findByUnionId(query.openId)
+        if (!user) throw new ApiError(404, '该微信账号未绑定用户')
+        return signIn(user, query.loginTerminal)
+      },
+    }),
+
+    publicOp({
+      method: 'GET',
+      path: 'ops/getOrgInfoByUserInviteCode',
+      query: { userInviteCode: text({ label: '邀请码', missing: '请输入邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ }) },
+      handle({ query }) {
+        const org = context.invites.findOrg(query.userInviteCode.toUpperCase(), 'colleague', now())
+        if (!org) throw new ApiError(404, '邀请码无效或已过期')
+        return ok<InviteOrg>(org)
+      },
+    }),
+
+    publicOp({
+      method: 'GET',
+      path: 'ops/phonecodeOfRegister',
+      query: { phone: phone() },
+      handle({ query }) {
+        if (users.findByPhone(query.phone)) throw new ApiError(409, '该手机号已注册')
+        sms.send(query.phone, 'register')
+        return ok(null, '发送成功')
+      },
+    }),
+
+    publicOp({
+      method: 'POST',
+      path: 'ops/regOrgUser',
+      body: {
+        orgId: id('企业', '请先输入有效的邀请码'),
+        phone: phone(),
+        phoneCode: smsCode(),
+        realName: text({ label: '真实姓名', max: 30 }),
+      },
+      handle({ body }) {
+        const org = context.orgs.find(body.orgId)
+        // The registration carries no invitation code, so it is let in only while the organisation has one open.
+        if (!org || !context.invites.hasOpenCode(org.id, 'colleague', now())) throw new ApiError(400, '邀请码无效或已过期')
+        if (users.findByPhone(body.phone) || users.findByLogin(body.phone)) throw new ApiError(409, '该手机号已注册')
+        sms.verify(body.phone, 'register', body.phoneCode)
+        const userId = users.transaction(() => {
+          sms.useUp(body.phone, 'register')
+          return users.insert({ orgId: org.id, userName: body.phone, realName: body.realName, phone: body.phone, createdAt: now() })
+        })
+        return ok({ userId, userName: body.phone }, '注册成功')
+      },
+    }),
+
+    publicOp({
+      method: 'GET',
+      path: 'ops/getPhoneCode',
+      query: { phone: phone() },
+      handle({ query }) {
+        phoneOwner(query.phone)
+        sms.send(query.phone, 'recover')
+        return ok(null, '发送成功')
+      },
+    }),
+
+    publicOp({
+      method: 'GET',
+      path: 'ops/verifyPhoneAndCode',
+      query: { phone: phone(), phoneCode: smsCode() },
+      handle({ query }) {
+        phoneOwner(query.phone)
+        sms.verify(query.phone, 'recover', query.phoneCode)
+        const ticket = newSecret()
+        users.transaction(() => {
+          sms.useUp(query.phone, 'recover')
+          context.tickets.insert(sha256(ticket), query.phone, now() + TICKET_VALID_MS)
+        })
+        return ok(ticket, '验证成功')
+      },
+    }),
+
+    publicOp({
+      method: 'POST',
+      path: 'ops/updatePasswordOfUserName',
+      body: {
+        password: md5Hex('新密码'),
+        rePassword: md5Hex('确认密码'),
+        phone: phone(),
+        random: text({ label: '验证凭据', missing: '请先验证手机号', max: 64 }),
+        userName: text({ label: '用户名', max: 64 }),
+      },
+      async handle({ body }) {
+        if (body.password !== body.rePassword) throw new ApiError(400, '两次输入的密码必须一致')
+        if (body.password === passwordDigest(settings.digestPrefix, '')) throw new ApiError(400, '新密码不能为空')
+        const ticketHash = sha256(body.random)
+        const ticket = context.tickets.find(ticketHash)
+        if (!ticket || ticket.expiresAt <= now()) throw new ApiError(400, '验证已失效，请重新获取验证码')
+        if (ticket.phone !== body.phone) throw new ApiError(400, '手机号与验证信息不符')
+        const user = users.findByLogin(body.userName)
+        if (!user || user.userName !== body.userName || user.phone !== body.phone) throw new ApiError(400, '用户名与手机号不匹配')
+        const hash = await hashDigest(body.password)
+        users.transaction(() => {
+          // The ticket is checked again: another request may have used it while the hash was computed.
+          if (!context.tickets.find(ticketHash)) throw new ApiError(400, '验证已失效，请重新获取验证码')
+          context.tickets.remove(ticketHash, now())
+          if (!users.replacePassword(user.id, user.passwordHash, hash, null)) throw new ApiError(409, '密码已被修改，请重试')
+        })
+        return ok(null, '密码重置成功')
+      },
+    }),
+
+    userOp({
+      method: 'GET',
+      path: 'ops/getUserInfo',
+      handle({ session }) {
+        return ok(profile(signedInUser(session)))
+      },
+    }),
+
+    userOp({
+      method: 'GET',
+      path: 'ops/updateRefreshInviteCode',
+      handle({ session }) {
+        return ok<EnterpriseInviteCode>({ inviteCode: newInvite('enterprise', session) })
+      },
+    }),
+
+    userOp({
+      method: 'POST',
+      path: 'ops/updateOrgUserInviteCode',
+      body: { orgId: id('企业') },
+      handle({ session, body }) {
+        if (body.orgId !== session.orgId) throw new ApiError(403, '只能邀请本企业的同事')
+        return ok<ColleagueInviteCode>({ userInviteCode: newInvite('colleague', session) })
+      },
+    }),
+
+    userOp({
+      method: 'POST',
+      path: 'ops/updateUser',
+      body: {
+        orgId: id('企业'),
+        id: id('用户'),
+        realName: text({ label: '姓名', missing: '姓名不能为空', max: 30 }),
+        phone: phone('联系方式'),
+        email: optionalText({ label: '邮箱', max: 100, pattern: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ }),
+        gender,
+        birthday: birthday(now),
+        // sent back as the profile gave them; a user cannot change them
+        depId: ignored,
+        entryTime: ignored,
+        expireTime: ignored,
+      },
+      handle({ session, body }) {
+        if (body.id !== session.userId || body.orgId !== session.orgId) throw new ApiError(403, '只能修改本人的资料')
+        const owner = users.findByPhone(body.phone)
+        if (owner && owner.id !== session.userId) throw new ApiError(409, '该手机号已被其他账号使用')
+        const byEmail = body.email ? users.findByLogin(body.email) : undefined
+        if (byEmail && byEmail.id !== session.userId && byEmail.email?.toLowerCase() === body.email.toLowerCase()) throw new ApiError(409, '该邮箱已被其他账号使用')
+        users.transaction(() => users.updateProfile(session.userId, { realName: body.realName, phone: body.phone, email: body.email, gender: body.gender, birthday: body.birthday }))
+        return ok(null, '保存成功')
+      },
+    }),
+
+    userOp({
+      method: 'POST',
+      path: 'ops/updatePassword',
+      body: {
+        id: id('用户'),
+        oldPassword: text({ label: '旧密码', missing: '请输入旧密码', max: 64, raw: true }),
+        password: text({ label: '新密码', missing: '请输入新密码', max: 64, raw: true }),
+        passwordLevel: int('密码强度', 1, 3),
+      },
+      async handle({ session, body }) {
+        if (body.id !== session.userId) throw new ApiError(403, '只能修改本人的密码')
+        if (!followsPasswordRule(body.password)) throw new ApiError(400, PASSWORD_RULE_TEXT)
+        const user = signedInUser(session)
+        if (!(await verifyDigest(passwordDigest(settings.digestPrefix, body.oldPassword), user.passwordHash))) {
+          users.recordFailure(user.id, LOGIN_FAILURE_LIMIT, now() + LOGIN_LOCK_MS)
+          throw new ApiError(400, '原密码错误')
+        }
+        const hash = await hashDigest(passwordDigest(settings.digestPrefix, body.password))
+        const changed = users.transaction(() => users.replacePassword(user.id, user.passwordHash, hash, passwordLevel(body.password)))
+        if (!changed) throw new ApiError(409, '密码已被修改，请重试')
+        return ok(null, '密码修改成功')
+      },
+    }),
+
+    userOp({
+      method: 'GET',
+      path: 'ops/getOrgInfo',
+      handle({ session }) {
+        const org = context.orgs.find(session.orgId)
+        if (!org) throw new ApiError(404, '企业不存在')
+        const names = new Map(context.orgs.areas().map((area) => [area.code, area.name]))
+        const codes = org.areaCodes ? org.areaCodes.split(',') : []
+        return ok<OrgInfo>({
+          orgId: org.id,
+          orgName: org.name,
+          orgShortName: org.shortName,
+          areaCodes: codes.join(','),
+          areaNames: codes.map((code) => names.get(code) ?? '').join(','),
+        })
+      },
+    }),
+  ]
+}

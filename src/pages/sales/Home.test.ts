@@ -1,0 +1,25 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+
+const calls = vi.hoisted(() => [] as string[])
+const pending = () => new Promise(() => {})
+vi.mock('@/update', () => ({
+  defaultUpdateDeps: () => ({}),
+  // the prompt stays open: the page must not wait for it
+  runUpdateReminder: () => (calls.push('reminder'), pending()),
+}))
+vi.mock('@/net/data', () => ({
+  selectSalePowerShowDetail: (searchType: number) => (calls.push(`selectSalePowerShowDetail ${searchType}`), pending()),
+  selectTotalSale: () => pending(),
+  selectSalePowerYearDetail: () => pending(),
+}))
+vi.mock('@/net/ops', () => ({ getOrgInfo: () => (calls.push('getOrgInfo'), pending()) }))
+
+const { default: Home } = await import('./Home.vue')
+
+describe('the home page', () => {
+  it('runs the update reminder first, without waiting, then asks for the month figures and the organisation', () => {
+    mount(Home, { global: { stubs: { ChartHost: true, FooterComp: true, 'vantrel-title': true, 'van-swipe': true, 'van-swipe-item': true } } })
+    expect(calls).toEqual(['reminder', 'selectSalePowerShowDetail 2', 'getOrgInfo'])
+  })
+})

@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope, nextTick } from 'vue'
+import type { ResponseEnvelope } from '@/net/types'
+
+/** Every request the composables send, in order, each with a reply the test resolves. */
+const net = vi.hoisted(() => {
+  const sent: { op: string; args: unknown[]; resolve: (reply: unknown) => void }[] = []
+  const op =
+    (name: string) =>
+    (...args: unknown[]) =>
+      new Promise((resolve) => sent.push({ op: name, args, resolve }))
+  return { sent, op }
+})
+vi.mock('@/net/data', () => ({
+  selectSalePowerShowDetail: net.op('selectSalePowerShowDetail'),
+  selectTotalSale: net.op('selectTotalSale'),
+  selectSalePowerYearDetail: net.op('selectSalePowerYearDetail'),
+}))
+vi.mock('@/net/ops', () => ({ getOrgInfo: net.op('getOrgInfo') }))
+
+const { useHomeFigures, useSalesChart } = await import('./useHomeDashboard')
+
+const envelope = <T>(status: number, data: T): ResponseEnvelope<T> => ({ status, data, description: '' })
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+const answer = async (op: string, reply: ResponseEnvelope<unknown>, nth = 0) => {
+  net.sent.filter((r) => r.op === op)[nth].resolve(reply)
+  await settle()
+}
+const ops = () => net.sent.map((r) => r.op)
+const figures = (n: number) => ({ totalPlan: n, totalDeal: n + 1, totalUsed: n + 2, orgCount: n + 3 })
+
+beforeEach(() => {
+  net.sent.length = 0
+})
+
+describe('the home cards', () => {
+  it('a tap changes the tab at once; the labels follow the reply', async () => {
+    const home = effectScope().run(() => useHomeFigures())!
+    home.select('month')
+    home.select('year')
+    expect(home.tab.value).toBe('year')
+    expect(net.sent.map((r) => r.args)).toEqual([[2], [1]])
+    expect(home.cards.value[0].name).toBe('')
+    await answer('selectSalePowerShowDetail', envelope(200, figures(100)), 1)
+    expect(home.cards.value.map((c) => c.name)).toEqual(['年度总预测电量', '年度总成交电量', '年度实际用电量', '电力用户总数'])
+    expect(home.cards.value.map((c) => c.num)).toEqual([100, 101, 102, 103])
+  })
+
+  it('ignores the reply of the tab tapped before, even when it comes last', async () => {
+    const home = effectScope().run(() => useHomeFigures())!
+    home.select('month')
+    home.select('year')
+    await answer('selectSalePowerShowDetail', envelope(200, figures(100)), 1)
+    await answer('selectSalePowerShowDetail', envelope(200, figures(1)), 0)
+    expect(home.cards.value[0]).toMatchObject({ name: '年度总预测电量', num: 100 })
+  })
+
+  it('a failed reply keeps the cards as they were', async () => {
+    const home = effectScope().run(() => useHomeFigures())!
+    home.select('month')
+    await answer('selectSalePowerShowDetail', envelope(200, figures(5)))
+    home.select('year')
+    await answer('selectSalePowerShowDetail', envelope(500, null), 1)
+    expect(home.tab.value).toBe('year')
+    expect(home.cards.value[0]).toMatchObject({ name: '月度预测电量', num: 5 })
+  })
+})
+
+describe('the home chart', () => {
+  const open = () => effectScope().run(() => useSalesChart(new Date(2026, 5, 15)))!
+
+  it('has the twelve months of the current year before any reply', () => {
+    expect(open().labels).toEqual(Array.from({ length: 12 }, (_, i) => `2026-${String(i + 1).padStart(2, '0')}`))
+  })
+
+  it('asks for the organisation first, then for both series at once, with the first area code and the year', async () => {
+    const chart = open()
+    expect(ops()).toEqual(['getOrgInfo'])
+    expect(chart.loading.value).toBe(false)
+    await answer('getOrgInfo', envelope(200, { areaCodes: '440300,440100' }))
+    expect(ops()).toEqual(['getOrgInfo', 'selectTotalSale', 'selectSalePowerYearDetail'])
+    expect(net.sent[2].args).toEqual([{ areaCode: '440300', selectTime: '2026' }])
+    expect(chart.loading.value).toBe(true)
+  })
+
+  it('sends an empty area code when the organisation has none', async () => {
+    open()
+    await answer('getOrgInfo', envelope(200, {}))
+    expect(net.sent[2].args).toEqual([{ areaCode: '', selectTime: '2026' }])
+  })
+
+  it('a failed organisation reply leaves the chart empty and without a mask', async () => {
+    const chart = open()
+    await answer('getOrgInfo', envelope(500, null))
+    expect(ops()).toEqual(['getOrgInfo'])
+    expect(chart.loading.value).toBe(false)
+  })
+
+  it('draws each series as its good reply arrives; the other may fail', async () => {
+    const chart = open()
+    await answer('getOrgInfo', envelope(200, { areaCodes: '440300' }))
+    await answer('selectSalePowerYearDetail', envelope(200, { yearReadyPlan: [1500, 1600] }))
+    expect(chart.forecast.value).toEqual([1500, 1600])
+    expect(chart.loading.value).toBe(false)
+    await answer('selectTotalSale', envelope(500, null))
+    expect(chart.contracted.value).toEqual([])
+  })
+
+  it('keeps the mask on when both chart replies fail', async () => {
+    const chart = open()
+    await answer('getOrgInfo', envelope(200, { areaCodes: '440300' }))
+    await answer('selectTotalSale', envelope(0, null))
+    await answer('selectSalePowerYearDetail', envelope(500, null))
+    expect(chart.loading.value).toBe(true)
+  })
+
+  it('reads the contracted values from the reply list', async () => {
+    const chart = open()
+    await answer('getOrgInfo', envelope(200, { areaCodes: '440300' }))
+    await answer('selectTotalSale', envelope(200, [{ value: 1200 }, { value: '1300.5' }]))
+    expect(chart.contracted.value).toEqual([1200, '1300.5'])
+  })
+})

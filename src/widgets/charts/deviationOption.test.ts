@@ -107,10 +107,12 @@ describe('deviationTooltip', () => {
     ])
   })
 
-  it('leaves out the series the legend has hidden', () => {
-    const lines = deviationTooltip(base, 0, new Set(['实际用电量', '偏差'])).split('<br/>')
-    expect(lines).toHaveLength(3)
-    expect(lines[1]).toContain('实际用电量 : 1,100 mW·h')
+  it.each<[number, string[], string[]]>([
+    [0, ['实际用电量', '偏差'], ['实际用电量 : 1,100 mW·h', '偏差 : -8.33 %']],
+    [2, ['计划用电量'], ['计划用电量 : - mW·h', '实际用电量 : - mW·h', '偏差 : - %']],
+  ])('at %i with only %j reported, leaves out the series the legend hides but keeps those without a value', (index, reported, lines) => {
+    const text = deviationTooltip(base, index, new Set(reported)).replace(/<span[^>]*><\/span>/g, '')
+    expect(text.split('<br/>').slice(1)).toEqual(lines)
   })
 
   it('writes server texts into the HTML as plain text', () => {

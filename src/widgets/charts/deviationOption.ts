@@ -54,6 +54,10 @@ function quantities(input: DeviationInput): QuantitySeries[] {
   return [...planned, { name: input.actualName ?? '实际用电量', data: input.actual, color: ACTUAL_COLOR, stacked: false }]
 }
 
+function missing(value: Figure | null | undefined): boolean {
+  return value === undefined || value === null || value === ''
+}
+
 function valueText(value: Figure | null | undefined): string {
   if (value === undefined || value === null) return '-'
   return escapeHtml(String(formatNumBy3(value) ?? '-'))
@@ -61,8 +65,9 @@ function valueText(value: Figure | null | undefined): string {
 
 /**
  * The tooltip of category `index`: its label, then one line per quantity series and one for "偏差",
- * each a colour marker, the name, " : ", the grouped value, a blank and the unit. `shown` limits
- * the lines to the series the chart shows (those the legend has not hidden).
+ * each a colour marker, the name, " : ", the grouped value ("-" where there is none), a blank and
+ * the unit. `shown` names the series ECharts reported at that category: a series it left out is
+ * one the legend has hidden, unless it simply has no value there.
  */
 export function deviationTooltip(input: DeviationInput, index: number, shown?: ReadonlySet<string>): string {
   if (index < 0 || index >= input.labels.length) return ''
@@ -72,7 +77,7 @@ export function deviationTooltip(input: DeviationInput, index: number, shown?: R
     { name: DEVIATION_NAME, color: DEVIATION_COLOR, value: input.deviation[index], unit: '%' },
   ]
   const lines = rows
-    .filter((row) => !shown || shown.has(row.name))
+    .filter((row) => !shown || shown.has(row.name) || missing(row.value))
     .map((row) => `${marker(row.color)}${escapeHtml(row.name)} : ${valueText(row.value)} ${escapeHtml(row.unit)}`)
   return [escapeHtml(input.labels[index]), ...lines].join('<br/>')
 }

@@ -19,7 +19,8 @@ const SERIES = [
 /** The tooltip of month `index`: the label, then per series a marker, the name, " : ", the whole value grouped and " mWh". */
 export function salesTooltip(input: SalesInput, index: number, shown?: ReadonlySet<string>): string {
   if (index < 0 || index >= input.labels.length) return ''
-  const lines = SERIES.filter((s) => !shown || shown.has(s.name)).map(
+  // A series missing from `shown` is hidden by the legend, unless it has no value for this month.
+  const lines = SERIES.filter((s) => !shown || shown.has(s.name) || input[s.key][index] === undefined).map(
     (s) => `${marker(s.color)}${escapeHtml(s.name)} : ${escapeHtml(formatValueBy3(input[s.key][index]))} mWh`,
   )
   return [escapeHtml(input.labels[index]), ...lines].join('<br/>')

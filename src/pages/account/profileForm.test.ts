@@ -44,8 +44,10 @@ describe('gender', () => {
   it.each([
     ['男', 2, 0],
     ['女', 2, 1],
-    // nothing chosen: the profile's own value goes back unchanged
-    ['', 2, 2],
+    // nothing chosen: the service's "unknown", never a code it refuses
+    ['', 2, null],
+    ['', '', null],
+    ['', 'x', null],
     ['', null, null],
     ['', undefined, null],
   ] as const)('choice "%s" on a profile with gender %o saves %o', (choice, own, sent) => {
@@ -89,7 +91,7 @@ describe('the save body', () => {
       email: '',
       depId: 3,
       entryTime: 1577808000000,
-      gender: 2,
+      gender: null,
       birthday: null,
       expireTime: null,
     })

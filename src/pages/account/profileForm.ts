@@ -45,12 +45,20 @@ export function draftOf(profile: UserProfile | null): ProfileDraft {
   }
 }
 
+/** The gender code the ops service reads for a choice: 0, 1, or null for none. */
+export function genderCodeOf(choice: GenderChoice): 0 | 1 | null {
+  if (choice === '男') return 0
+  if (choice === '女') return 1
+  return null
+}
+
 /**
  * The body of the profile save: identifiers and opaque fields as the profile gave them, the rest
- * as edited. A gender still unchosen sends the profile's own value, never a code the service cannot read.
+ * as edited. A gender still unchosen goes back as null, the service's "unknown": the profile's own
+ * value is then one the service cannot read (anything but 0 and 1), and sending it would refuse the save.
  */
 export function saveBodyOf(profile: UserProfile | null, draft: ProfileDraft): UpdateUserBody {
-  const gender = draft.gender === '男' ? 0 : draft.gender === '女' ? 1 : (profile?.gender ?? null)
+  const gender = genderCodeOf(draft.gender)
   return {
     orgId: profile?.orgId ?? '',
     id: profile?.id ?? '',

@@ -7,7 +7,7 @@ import { isSeeded, writeDataset } from './db/seed'
 import { DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/demoData'
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
-import { createService } from './http/app'
+import { createService, loopbackOrigin } from './http/app'
 import { publicOp, type Operation } from './http/router'
 import { phone } from './http/validate'
 import { Figures } from './model/figures'
@@ -58,6 +58,13 @@ export interface PlatformOptions {
   reset?: boolean
   /** shortest time between two SMS codes to one phone for one purpose; default 60 s, 0 in test mode */
   smsResendMs?: number
+  /**
+   * Browser origins besides loopback pages and the packaged app (origin "null") whose pages may read
+   * the replies, e.g. ['http://192.168.1.20:5173']; '*' for any. Pages of the host the services listen on are let in too.
+   */
+  appOrigins?: readonly string[] | '*'
+  /** prefix of the password digest, shared with the app's build setting; default the app's default */
+  digestPrefix?: string
   /** where SMS codes and request errors are written; default console */
   log?: (line: string) => void
 }
@@ -94,6 +101,14 @@ function closeServer(server: Server): Promise<void> {
 
 const urlHost = (host: string) => (host.includes(':') ? `[${host}]` : host)
 
+function hostOf(origin: string): string | undefined {
+  try {
+    return new URL(origin).hostname
+  } catch {
+    return undefined
+  }
+}
+
 /** Opens the database (seeding it when new), and serves the ops and the data service. */
 export async function startPlatform(options: PlatformOptions): Promise<RunningPlatform> {
   const mode = options.mode ?? 'production'
@@ -102,7 +117,14 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   checkTimeZone(timeZone)
   const now = options.now ?? Date.now
   const log = options.log ?? ((line: string) => console.log(line))
-  const digestPrefix = DEFAULT_SETTINGS.recoveryDigestPrefix
+  const digestPrefix = options.digestPrefix ?? DEFAULT_SETTINGS.recoveryDigestPrefix
+  if (!/^[A-Z]{4}$/.test(digestPrefix)) throw new Error('the digest prefix must be four upper-case letters')
+  const appOrigins = options.appOrigins ?? []
+  for (const origin of appOrigins === '*' ? [] : appOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new Error(`an app origin is scheme and host without a path, not ${origin}`)
+  }
+  const allowOrigin = (origin: string) =>
+    appOrigins === '*' || loopbackOrigin(origin) || appOrigins.includes(origin) || hostOf(origin) === urlHost(host)
 
   const db = openDatabase(options.dbFile, options.reset)
   let seeded = false
@@ -112,6 +134,8 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
       const dataset = options.dataset ?? demoDataset({ seed: options.seed ?? DEMO_SEED, year, consumerCount: options.consumerCount ?? DEMO_CONSUMERS })
       await writeDataset(db, dataset, digestPrefix, now(), { seed: String(options.seed ?? DEMO_SEED) })
       seeded = true
+    } else if (readMeta(db, 'plan_year') !== String(zonedDate(now(), timeZone).year)) {
+      log(`the database holds the plans of ${readMeta(db, 'plan_year')}; start with --reset to seed the current year`)
     } else if (options.consumerCount !== undefined && readMeta(db, 'consumer_count') !== String(options.consumerCount)) {
       log(`the database holds ${readMeta(db, 'consumer_count')} consumers; start with --reset to seed ${options.consumerCount}`)
     }
@@ -165,8 +189,8 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
           }),
         ]
   const authenticate = (token: string) => context.sessions.authenticate(token)
-  const ops = createServer(createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, log }))
-  const data = createServer(createService({ prefix: DATA_PREFIX, operations: dataOperations(context), authenticate, log }))
+  const ops = createServer(createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }))
+  const data = createServer(createService({ prefix: DATA_PREFIX, operations: dataOperations(context), authenticate, allowOrigin, log }))
   for (const server of [ops, data]) {
     server.requestTimeout = 30_000
     server.headersTimeout = 20_000

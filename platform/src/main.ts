@@ -4,14 +4,17 @@
  *   --reset                       seed the database afresh
  *   --db FILE                     default platform/data/platform.db
  *   --host HOST --ops-port N --data-port N --time-zone ZONE --seed N --consumers N
- *   --latest-version vX.Y.Z --package-url URL
+ *   --latest-version vX.Y.Z --package-url URL --token-ttl-minutes N
+ *   --app-origins ORIGIN,ORIGIN|*   pages of other origins that may call the services (loopback always may)
+ *   --digest-prefix ABCD            prefix of the password digest; must match the app's build setting
  * Each flag may also come from the environment: QELO_MODE, QELO_DB, QELO_HOST, QELO_OPS_PORT, QELO_DATA_PORT,
- * QELO_TIME_ZONE, QELO_SEED, QELO_CONSUMERS, QELO_LATEST_VERSION, QELO_PACKAGE_URL, QELO_TOKEN_TTL_MINUTES.
+ * QELO_TIME_ZONE, QELO_SEED, QELO_CONSUMERS, QELO_LATEST_VERSION, QELO_PACKAGE_URL, QELO_TOKEN_TTL_MINUTES, QELO_APP_ORIGINS,
+ * QELO_DIGEST_PREFIX.
  */
 import { fileURLToPath } from 'node:url'
 import { DEMO_ACCOUNTS, startPlatform, type PlatformMode } from './index'
 
-const FLAGS = ['mode', 'db', 'host', 'ops-port', 'data-port', 'time-zone', 'seed', 'consumers', 'latest-version', 'package-url', 'token-ttl-minutes'] as const
+const FLAGS = ['mode', 'db', 'host', 'ops-port', 'data-port', 'time-zone', 'seed', 'consumers', 'latest-version', 'package-url', 'token-ttl-minutes', 'app-origins', 'digest-prefix'] as const
 type Flag = (typeof FLAGS)[number]
 
 function parseArguments(argv: string[]): { values: Partial<Record<Flag, string>>; reset: boolean } {
@@ -48,6 +51,7 @@ async function main() {
   const mode = (values.mode ?? 'production') as PlatformMode
   if (!['demo', 'test', 'production'].includes(mode)) throw new Error('--mode must be demo, test or production')
   const dbFile = values.db ?? fileURLToPath(new URL('../data/platform.db', import.meta.url))
+  const origins = values['app-origins']
   const ttlMinutes = number('token-ttl-minutes', values['token-ttl-minutes'], 1, 60 * 24 * 30)
   const platform = await startPlatform({
     dbFile,
@@ -62,6 +66,8 @@ async function main() {
     latestVersion: values['latest-version'],
     packageUrl: values['package-url'],
     tokenTtlMs: ttlMinutes === undefined ? undefined : ttlMinutes * 60_000,
+    appOrigins: origins === undefined ? undefined : origins.trim() === '*' ? '*' : origins.split(',').map((origin) => origin.trim()).filter(Boolean),
+    digestPrefix: values['digest-prefix'],
   })
   const [demo] = DEMO_ACCOUNTS
   console.log(`Qelo reference platform (${mode} mode)${platform.seeded ? ', demo data seeded' : ''}`)
@@ -69,6 +75,7 @@ async function main() {
   console.log(`  data service: ${platform.dataUrl}`)
   console.log(`  database:     ${dbFile}`)
   console.log(`  Sign in as ${demo.userName} / ${demo.password}, or by SMS to ${demo.phone}: SMS codes appear in this log.`)
+  console.log(`  Other accounts: ${DEMO_ACCOUNTS.slice(1).map((account) => `${account.userName} / ${account.password}`).join(', ')}`)
   if (mode !== 'production') console.log(`  Last SMS code of a phone: ${platform.opsUrl}test/lastSmsCode?phone=${demo.phone}`)
   const stop = () => {
     void platform.close().then(() => process.exit(0))

@@ -12,6 +12,8 @@ export interface ServiceOptions {
   operations: readonly Operation[]
   /** the session behind a token, or the reason there is none (an ApiError with status 401) */
   authenticate(token: string): Session
+  /** whether a browser page of this origin may read the replies */
+  allowOrigin(origin: string): boolean
   log(line: string): void
 }
 
@@ -21,16 +23,23 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 }
 
-function corsHeaders(request: IncomingMessage): Record<string, string> {
-  // The app runs from its dev server's origin, or from a file (origin "null") when packaged.
-  const origin = request.headers.origin
-  return origin ? { ...CORS_HEADERS, 'access-control-allow-origin': origin, vary: 'Origin' } : { ...CORS_HEADERS, vary: 'Origin' }
+/** Loopback pages (the dev server, the tests) and the packaged app (a file, origin "null"). */
+export function loopbackOrigin(origin: string): boolean {
+  if (origin === 'null') return true
+  try {
+    const url = new URL(origin)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  } catch {
+    return false
+  }
 }
 
-function sendJson(request: IncomingMessage, response: ServerResponse, httpStatus: number, status: number, data: unknown, description: string) {
+type Cors = (request: IncomingMessage) => Record<string, string>
+
+function sendEnvelope(cors: Cors, request: IncomingMessage, response: ServerResponse, httpStatus: number, status: number, data: unknown, description: string) {
   const body = JSON.stringify(envelope(status, data, description))
   response.writeHead(httpStatus, {
-    ...corsHeaders(request),
+    ...cors(request),
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(body),
     'cache-control': 'no-store',
@@ -39,10 +48,10 @@ function sendJson(request: IncomingMessage, response: ServerResponse, httpStatus
   response.end(body)
 }
 
-function sendFile(request: IncomingMessage, response: ServerResponse, file: FileReply) {
+function sendFile(cors: Cors, request: IncomingMessage, response: ServerResponse, file: FileReply) {
   const body = typeof file.body === 'string' ? Buffer.from(file.body) : file.body
   response.writeHead(200, {
-    ...corsHeaders(request),
+    ...cors(request),
     'content-type': file.contentType,
     'content-length': body.length,
     'cache-control': 'public, max-age=3600',
@@ -100,6 +109,14 @@ function firstValues(params: URLSearchParams): Record<string, string> {
  * checks, the operation's schemas, and one error handler that always answers with the envelope.
  */
 export function createService(options: ServiceOptions): RequestListener {
+  // Only origins the service knows get the header that lets a page read the reply.
+  const corsHeaders: Cors = (request) => {
+    const origin = request.headers.origin
+    return origin && options.allowOrigin(origin) ? { ...CORS_HEADERS, 'access-control-allow-origin': origin, vary: 'Origin' } : { vary: 'Origin' }
+  }
+  const sendJson = (request: IncomingMessage, response: ServerResponse, httpStatus: number, status: number, data: unknown, description: string) =>
+    sendEnvelope(corsHeaders, request, response, httpStatus, status, data, description)
+
   const byPath = new Map(options.operations.map((operation) => [operation.path, operation]))
   const wildcards = options.operations.filter((operation) => operation.path.endsWith('/*'))
 
@@ -138,7 +155,7 @@ export function createService(options: ServiceOptions): RequestListener {
       const query = parseShape(operation.query, firstValues(url.searchParams))
       const body = parseShape(operation.body, Object.keys(operation.body).length ? parseJsonObject(rawBody) : {})
       const reply = await operation.handle({ query, body, session, request, rest })
-      if (reply instanceof FileReply) sendFile(request, response, reply)
+      if (reply instanceof FileReply) sendFile(corsHeaders, request, response, reply)
       else sendJson(request, response, 200, 200, (reply as Result<unknown>).data, (reply as Result<unknown>).description)
     } catch (error) {
       if (error instanceof BodyTooLarge) {

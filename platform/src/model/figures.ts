@@ -29,6 +29,9 @@ import {
 /** How many consumers each ranking lists. */
 export const RANKING_SIZE = 10
 
+/** Year books kept in memory; the least recently used goes first. */
+const BOOKS_KEPT = 4
+
 /** kWh to mWh (MW·h): whole kWh give at most three decimals, so sums of shown figures stay exact. */
 export const mwh = (kwh: number) => kwh / 1000
 
@@ -141,6 +144,11 @@ export class Figures {
     let book = this.books.get(key)
     if (!book) {
       book = new YearBook(year, this.options.market.profiles(retailerId), this.options.market, retailerId)
+      // Any year from 2000 to 2100 may be asked for: keep the few asked for last, not one book per year ever asked.
+      if (this.books.size >= BOOKS_KEPT) this.books.delete(this.books.keys().next().value as string)
+      this.books.set(key, book)
+    } else {
+      this.books.delete(key)
       this.books.set(key, book)
     }
     return book

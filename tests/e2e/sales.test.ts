@@ -1,0 +1,304 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium } from './support/chromium'
+import { waitForRoute, type OpenedApp } from './support/app'
+import { serveDist, type RunningServer } from './support/servers'
+import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
+import type { ResponseEnvelope } from '../../src/net/types'
+
+let browser: Browser
+let app: RunningServer
+let platform: TestPlatform
+let token: string
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  app = await serveDist()
+  platform = await startTestPlatform()
+  token = (await sessionOf(platform)).token
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+  await platform?.close()
+})
+
+/** A data-service reply as the platform gives it to the test itself. */
+async function dataReply<T>(path: string, query: Record<string, string | number> = {}): Promise<T> {
+  const url = new URL(path, platform.dataUrl)
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v))
+  const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as ResponseEnvelope<T>
+  expect(reply.status).toBe(200)
+  return reply.data
+}
+
+/** Whole part with "," every three digits; nothing or zero is "-". */
+const grouped = (value: number | string) => {
+  const n = Math.trunc(Number(value))
+  return n === 0 ? '-' : n.toLocaleString('en-US')
+}
+
+interface SentRequest {
+  path: string
+  query: Record<string, string>
+}
+
+/**
+ * Records the service requests of a page (not the guard's token checks), in the order they go out;
+ * with `only`, just those of these paths.
+ */
+function recordRequests(page: Page, only?: string[]): SentRequest[] {
+  const sent: SentRequest[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    const at = url.pathname.search(/\/(qelo|ops)\//)
+    if (at < 0 || url.pathname.endsWith('/ops/checkToken')) return
+    const path = url.pathname.slice(at + 1)
+    if (!only || only.includes(path)) sent.push({ path, query: Object.fromEntries(url.searchParams) })
+  })
+  return sent
+}
+
+/** The paths the company-wide deviation pages ask for (the home page's replies may still be coming). */
+const DEVIATION_PATHS = [
+  'qelo/selectSalePowerYearDetail',
+  'qelo/getYearPowerUserNotice',
+  'qelo/selectPowerUserMonthDeviationData',
+  'qelo/selectSalePowerMonthNotice',
+  'qelo/getDayDev',
+  'qelo/getDayDevNotice',
+]
+
+/** Opens the app signed in, with the given clock, and goes to a page through the router. */
+async function openAt(route: string, options: { now?: Date; timezoneId?: string } = {}) {
+  const opened = await openOnPlatform(browser, app.url, platform, { signedIn: true, timezoneId: options.timezoneId })
+  await waitForRoute(opened.page, 'home')
+  if (options.now) await opened.page.clock.setFixedTime(options.now)
+  const sent = recordRequests(opened.page, DEVIATION_PATHS)
+  if (route !== 'home') {
+    await opened.page.evaluate((name) => (location.hash = '#/' + name), route)
+    await waitForRoute(opened.page, route)
+  }
+  return { ...opened, sent }
+}
+
+/** Picks values in the open date picker's columns, then confirms. */
+async function pickDate(page: Page, columns: string[]) {
+  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
+  await picker.waitFor()
+  for (const [index, text] of columns.entries()) {
+    const item = picker.locator('.van-picker-column').nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    await item.click()
+    await page.waitForTimeout(350)
+  }
+  await picker.locator('.van-picker__confirm').click()
+}
+
+const seconds = (iso: string) => String(Date.parse(iso) / 1000)
+
+async function closing(opened: OpenedApp, run: () => Promise<void>) {
+  try {
+    await run()
+  } finally {
+    await opened.context.close()
+  }
+}
+
+describe('home', () => {
+  it('fills the cards from the month figures, then from the year figures, and asks for the chart in order', async () => {
+    // signed in only once the login page stands, so that every request of the home page is recorded
+    const opened = await openOnPlatform(browser, app.url, platform, { route: '#/login' })
+    await closing(opened, async () => {
+      const { page } = opened
+      await page.waitForFunction(() => location.hash === '#/login')
+      const sent = recordRequests(page)
+      await page.evaluate((user) => {
+        localStorage.setItem('user', user)
+        location.hash = '#/home'
+      }, JSON.stringify(await sessionOf(platform)))
+      await waitForRoute(page, 'home')
+      const month = await dataReply<Record<string, number>>('qelo/selectSalePowerShowDetail', { searchType: 2 })
+      const year = await dataReply<Record<string, number>>('qelo/selectSalePowerShowDetail', { searchType: 1 })
+      const cards = () => page.locator('.block-cards__card').allInnerTexts()
+      const expected = (labels: string[], data: Record<string, number>) =>
+        ['totalPlan', 'totalDeal', 'totalUsed', 'orgCount'].map((field, i) => `${labels[i]}\n${grouped(data[field])}`)
+
+      await expect.poll(cards).toEqual(expected(['月度预测电量 (kWh)', '月度成交电量 (kWh)', '月度实际用电量 (kWh)', '电力用户总数 (个)'], month))
+      await page.getByRole('tab', { name: '本年' }).click()
+      await expect.poll(cards).toEqual(expected(['年度总预测电量 (kWh)', '年度总成交电量 (kWh)', '年度实际用电量 (kWh)', '电力用户总数 (个)'], year))
+
+      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as ResponseEnvelope<{ areaCodes: string }>
+      const thisYear = String(new Date().getFullYear())
+      await expect.poll(() => sent.length).toBe(5)
+      expect(sent.slice(0, 2)).toEqual([
+        { path: 'qelo/selectSalePowerShowDetail', query: { searchType: '2' } },
+        { path: 'ops/getOrgInfo', query: {} },
+      ])
+      expect(sent.slice(2, 4)).toEqual(
+        expect.arrayContaining([
+          { path: 'qelo/selectTotalSale', query: {} },
+          { path: 'qelo/selectSalePowerYearDetail', query: { areaCode: org.data.areaCodes.split(',')[0], selectTime: thisYear } },
+        ]),
+      )
+      expect(sent[4]).toEqual({ path: 'qelo/selectSalePowerShowDetail', query: { searchType: '1' } })
+    })
+  })
+
+  it('the tooltip of March shows the month and both series in mWh', async () => {
+    const opened = await openAt('home')
+    await closing(opened, async () => {
+      const { page } = opened
+      const year = new Date().getFullYear()
+      const contracted = await dataReply<Array<{ value: number }>>('qelo/selectTotalSale')
+      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as ResponseEnvelope<{ areaCodes: string }>
+      const detail = await dataReply<{ yearReadyPlan: number[] }>('qelo/selectSalePowerYearDetail', { areaCode: org.data.areaCodes.split(',')[0], selectTime: year })
+
+      const lines = await tooltipAt(page, '.home__chart', `${year}-03`)
+      expect(lines).toEqual([`${year}-03`, `成交电量 : ${grouped(contracted[2].value)} mWh`, `年度预测电量 : ${grouped(detail.yearReadyPlan[2])} mWh`])
+    })
+  })
+})
+
+/**
+ * Moves the pointer across the chart's canvas until the tooltip's first line is `label`,
+ * and returns the tooltip's lines.
+ */
+async function tooltipAt(page: Page, host: string, label: string): Promise<string[]> {
+  const canvas = page.locator(`${host} canvas`).first()
+  await canvas.waitFor()
+  // the mask is gone once the data is drawn
+  await expect.poll(() => page.locator(`${host} .load-mask`).count()).toBe(0)
+  const box = (await canvas.boundingBox())!
+  const tooltip = page.locator(`${host} .chart-host__canvas > div`).filter({ hasNot: page.locator('canvas') })
+  for (let x = box.x + 2; x < box.x + box.width; x += 2) {
+    await page.mouse.move(x, box.y + box.height * 0.5)
+    if ((await tooltip.count()) === 0) continue
+    const text = await tooltip.first().innerText()
+    const lines = text.split('\n').map((line) => line.trim()).filter(Boolean)
+    if (lines[0] === label) return lines
+  }
+  throw new Error(`no tooltip for ${label}`)
+}
+
+describe('deviation pages', () => {
+  it('the year page asks for the figures and both rankings of the year, and again for each picked year', async () => {
+    const opened = await openAt('yeardeviation', { now: new Date('2026-03-18T10:00:00+08:00') })
+    await closing(opened, async () => {
+      const { page, sent } = opened
+      const query = (year: string) => [
+        { path: 'qelo/selectSalePowerYearDetail', query: { selectTime: year } },
+        { path: 'qelo/getYearPowerUserNotice', query: { selectTime: year } },
+        { path: 'qelo/getYearPowerUserNotice', query: { selectTime: year } },
+      ]
+      await expect.poll(() => sent).toEqual(query('2026'))
+      await page.locator('.picker-field__value').click()
+      await pickDate(page, ['2025'])
+      await expect.poll(() => sent).toEqual([...query('2026'), ...query('2025')])
+
+      const figures = await dataReply<{ yearAndMonth: unknown[] }>('qelo/selectSalePowerYearDetail', { selectTime: '2025' })
+      expect(figures.yearAndMonth).toHaveLength(12)
+      const tooltip = await tooltipAt(page, '.deviation-chart', '2025-03')
+      expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['2025-03', '计划用电量(长协)', '计划用电量(月竞)', '实际用电量', '偏差'])
+      expect(tooltip.slice(1, 4).every((line) => line.endsWith(' mW·h'))).toBe(true)
+      expect(tooltip[4]).toMatch(/ %$/)
+    })
+  })
+
+  it.each([
+    // 10:00 in Shanghai is still the day before in New York
+    ['Asia/Shanghai', seconds('2026-03-18T00:00:00+08:00'), seconds('2026-02-01T00:00:00+08:00')],
+    ['America/New_York', seconds('2026-03-17T00:00:00-04:00'), seconds('2026-02-01T00:00:00-05:00')],
+  ])('in %s the month page asks for 00:00 local of today, then of the 1st of the picked month, without an organisation', async (timezoneId, today, february) => {
+    const opened = await openAt('monthdeviation', { now: new Date('2026-03-18T10:00:00+08:00'), timezoneId })
+    await closing(opened, async () => {
+      const { page, sent } = opened
+      const query = (selectTime: string) => [
+        { path: 'qelo/selectPowerUserMonthDeviationData', query: { selectTime } },
+        { path: 'qelo/selectSalePowerMonthNotice', query: { selectTime } },
+        { path: 'qelo/selectSalePowerMonthNotice', query: { selectTime } },
+      ]
+      await expect.poll(() => sent).toEqual(query(today))
+      await page.locator('.picker-field__value').click()
+      await pickDate(page, ['2026', '02'])
+      await expect.poll(() => sent).toEqual([...query(today), ...query(february)])
+      // February of 2026 has 28 days, each a category of the chart
+      const tooltip = await tooltipAt(page, '.deviation-chart', '02-03')
+      expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['02-03', '计划用电量', '实际用电量', '偏差'])
+    })
+  })
+
+  it.each([
+    ['America/New_York', '2026-03-05T12:00:00-05:00', '1772668800'],
+    ['Asia/Shanghai', '2026-03-05T12:00:00-05:00', '1772755200'],
+  ])('in %s the day page asks for 00:00 UTC of the local calendar day, and again for a picked future day', async (timezoneId, now, selectTime) => {
+    const opened = await openAt('daydeviation', { now: new Date(now), timezoneId })
+    await closing(opened, async () => {
+      const { page, sent } = opened
+      const query = (time: string) => [
+        { path: 'qelo/getDayDev', query: { selectTime: time } },
+        { path: 'qelo/getDayDevNotice', query: { selectTime: time } },
+        { path: 'qelo/getDayDevNotice', query: { selectTime: time } },
+      ]
+      await expect.poll(() => sent).toEqual(query(selectTime))
+      await page.locator('.picker-field__value').click()
+      await pickDate(page, ['2026', '04', '20'])
+      await expect.poll(() => sent).toEqual([...query(selectTime), ...query(seconds('2026-04-20T00:00:00Z'))])
+      const tooltip = await tooltipAt(page, '.deviation-chart', '12:00')
+      expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['12:00', '申报负荷', '实际负荷', '偏差'])
+      expect(tooltip[1]).toMatch(/ kW$/)
+      expect(tooltip[3]).toMatch(/ %$/)
+    })
+  })
+
+  it('the chart follows the window width', async () => {
+    const opened = await openAt('daydeviation')
+    await closing(opened, async () => {
+      const { page } = opened
+      const canvasWidth = () => page.locator('.deviation-chart canvas').first().evaluate((c) => c.getBoundingClientRect().width)
+      await page.locator('.deviation-chart canvas').first().waitFor()
+      const narrow = await canvasWidth()
+      await page.setViewportSize({ width: 414, height: 736 })
+      await expect.poll(canvasWidth).toBeCloseTo(narrow + 39, 0)
+    })
+  })
+})
+
+describe('ranking', () => {
+  /** The rows of the shown table: number, name, deviation and the deviation's colour. */
+  const rows = (page: Page) =>
+    page.locator('.deviation-ranking tbody tr').evaluateAll((trs) =>
+      trs.map((tr) => {
+        const cells = [...tr.querySelectorAll('td')]
+        return [...cells.map((td) => td.textContent?.trim() ?? ''), getComputedStyle(cells[2]).color]
+      }),
+    )
+  const shown = (list: Array<{ orgName: string; deviation: number }>, color: string) =>
+    list.map((row, i) => [String(i + 1), row.orgName, `${Math.round(row.deviation).toFixed(1)}%`, color])
+
+  it('shows the positive rows in red, the negative rows in green on their tab, and keeps the tab through a new query', async () => {
+    const opened = await openAt('monthdeviation', { now: new Date('2026-03-18T10:00:00+08:00') })
+    await closing(opened, async () => {
+      const { page } = opened
+      const march = seconds('2026-03-18T00:00:00+08:00')
+      const ranking = await dataReply<{ positiveResultList: Array<{ orgName: string; deviation: number }>; negativeResultList: Array<{ orgName: string; deviation: number }> }>(
+        'qelo/selectSalePowerMonthNotice',
+        { selectTime: march },
+      )
+      expect(ranking.positiveResultList.length).toBeGreaterThan(0)
+      expect(ranking.negativeResultList.length).toBeGreaterThan(0)
+
+      await expect.poll(() => rows(page)).toEqual(shown(ranking.positiveResultList, 'rgb(246, 98, 78)'))
+      await page.getByRole('tab', { name: '月度负偏差排行' }).click()
+      await expect.poll(() => rows(page)).toEqual(shown(ranking.negativeResultList, 'rgb(110, 247, 200)'))
+      await expect(page.getByRole('tab', { name: '月度负偏差排行' }).getAttribute('aria-selected')).resolves.toBe('true')
+
+      await page.locator('.picker-field__value').click()
+      await pickDate(page, ['2026', '02'])
+      const february = await dataReply<{ negativeResultList: Array<{ orgName: string; deviation: number }> }>('qelo/selectSalePowerMonthNotice', {
+        selectTime: seconds('2026-02-01T00:00:00+08:00'),
+      })
+      await expect.poll(() => rows(page)).toEqual(shown(february.negativeResultList, 'rgb(110, 247, 200)'))
+    })
+  })
+})

@@ -62,13 +62,13 @@ export async function writeDataset(db: Db, dataset: Dataset, digestPrefix: strin
 
   db.transaction(() => {
     for (const area of dataset.areas) insert.area.run(area.code, area.name)
-    insert.org.run(none({ ...retailer, kind: 'retailer', areaCodes: retailer.areaCodes.join(',') }))
+    insert.org.run(none({ ...blankOrg, ...retailer, kind: 'retailer', areaCodes: retailer.areaCodes.join(',') }))
     for (const user of dataset.staff) {
-      insert.user.run(none({ ...user, password: undefined, orgId: retailer.id, passwordHash: hashes.get(user.id), createdAt: seededAt }))
+      insert.user.run(none({ ...blankStaff, ...user, password: undefined, orgId: retailer.id, passwordHash: hashes.get(user.id), createdAt: seededAt }))
     }
     for (const consumer of dataset.consumers) {
-      insert.org.run(none({ id: consumer.orgId, kind: 'consumer', name: consumer.name, shortName: consumer.shortName, areaCodes: consumer.areaCode, productUsage: consumer.productUsage, voltageGrade: consumer.voltageGrade, powerAddress: consumer.powerAddress }))
-      insert.consumer.run(none({ ...consumer, ...consumer.load, retailerId: retailer.id }))
+      insert.org.run(none({ ...blankOrg, id: consumer.orgId, kind: 'consumer', name: consumer.name, shortName: consumer.shortName, areaCodes: consumer.areaCode, productUsage: consumer.productUsage, voltageGrade: consumer.voltageGrade, powerAddress: consumer.powerAddress }))
+      insert.consumer.run(none({ ...blankConsumer, ...consumer, ...consumer.load, retailerId: retailer.id }))
       if (consumer.detail) insert.detail.run(none({ orgId: consumer.orgId, ...blankRegistration, ...consumer.detail }))
       if (consumer.powerUser) insert.powerUser.run(none({ orgId: consumer.orgId, ...blankRegistration, ...consumer.powerUser }))
     }
@@ -88,6 +88,12 @@ export async function writeDataset(db: Db, dataset: Dataset, digestPrefix: strin
   })()
 }
 
+// Optional fields of a data set are written as NULL.
+const blankOrg = { shortName: null, productUsage: null, voltageGrade: null, powerAddress: null }
+const blankStaff = {
+  email: null, gender: null, birthday: null, deptId: null, deptName: null, entryTime: null, expireTime: null, avatarPath: null, wechatUnionId: null,
+}
+const blankConsumer = { categoryType: null, industryType: null, tel: null, dtArea: null, agentStatus: null }
 const blankRegistration = {
   logoPath: null, verifyStatus: null, companyName: null, companyShortName: null, licenseCode: null, registerAddress: null, registerCapital: null,
   representName: null, userCharacter: null, companyCharacter: null, companySize: null, contactName: null, contactNumber: null, contactTel: null,

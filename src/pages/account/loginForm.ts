@@ -1,0 +1,14 @@
+/** Page modes of the sign-in page; the values are the ones the page state uses. */
+export type LoginMode = 'login' | 'sms'
+
+// "1", a digit from 3 to 9, nine more digits.
+const SIGN_IN_PHONE = /^1[3-9]\d{9}$/
+
+/** The alert that stops an SMS code request on the sign-in page, or null when the phone may be sent. */
+export function smsPhoneProblem(phone: string): string | null {
+  if (phone === '') return '请输入手机号'
+  return SIGN_IN_PHONE.test(phone) ? null : '请输入正确的手机号'
+}
+
+/** Label of the sign-in page's code button while the countdown runs (60 down to 1). */
+export const resendLabel = (seconds: number): string => `${seconds}S后重新获取`

@@ -391,12 +391,19 @@ describe('password change', () => {
     await waitForRoute(page, 'login')
     expect(Object.keys(await storeNow()).filter((key) => key !== '__seeded')).toEqual([])
 
-    const signIn = (password: string) => opsCall<SessionUser>(platform(), 'ops/login', { body: { username: 'demo', password, isPhoneLogin: 1, loginTerminal: 'loapp' } })
-    expect((await signIn('Demo@2026')).status).not.toBe(200)
-    const fresh = await signIn(NEW_PASSWORD)
-    expect(fresh.status).toBe(200)
-    // the new session works in the app: the mine page shows the account again
-    await page.evaluate((user) => localStorage.setItem('user', user), JSON.stringify(fresh.data))
+    // the sign-in page: the old password is refused, the new one opens the home page
+    const signIn = async (password: string) => {
+      await page.getByPlaceholder('请输入手机号/邮箱/用户名').fill('demo')
+      await page.getByPlaceholder('请输入密码').fill(password)
+      await page.locator('.login__submit').click()
+    }
+    await signIn('Demo@2026')
+    await expect.poll(toasts).toContain('用户名或密码错误')
+    expect(await currentRoute(page)).toBe('/login')
+    await signIn(NEW_PASSWORD)
+    await waitForRoute(page, 'home')
+    const fresh = JSON.parse((await storeNow()).user) as SessionUser
+    expect(fresh.token).not.toBe(session.token)
     await go(page, 'mine')
     await expect.poll(() => page.locator('.mine__name').innerText()).toBe('王晓明')
     await context.close()

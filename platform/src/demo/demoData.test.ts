@@ -78,7 +78,7 @@ describe('demo figures agree with each other', () => {
   })
 
   it('the rankings are sorted, at most ten, and agree with each consumer\'s own month', async () => {
-    const ranking = await ok<RankingLists & { positiveResultList: Array<{ orgId: number }> }>(`qelo/selectSalePowerMonthNotice?selectTime=${localMidnight(6, 1)}`)
+    const ranking = await ok<RankingLists>(`qelo/selectSalePowerMonthNotice?selectTime=${localMidnight(6, 1)}`)
     const positive = ranking.positiveResultList.map((row) => Number(row.deviation))
     const negative = ranking.negativeResultList.map((row) => Number(row.deviation))
     expect(positive.length + negative.length).toBeGreaterThan(0)
@@ -87,7 +87,7 @@ describe('demo figures agree with each other', () => {
     expect(positive).toEqual([...positive].sort((a, b) => b - a))
     expect(negative).toEqual([...negative].sort((a, b) => a - b))
     expect(positive.every((value) => value > 0) && negative.every((value) => value < 0)).toBe(true)
-    for (const row of [ranking.positiveResultList[0], ranking.negativeResultList[0]].filter(Boolean) as Array<{ orgId: number; deviation: unknown }>) {
+    for (const row of [ranking.positiveResultList[0], ranking.negativeResultList[0]].filter(Boolean) as unknown as Array<{ orgId: number; deviation: unknown }>) {
       const own = await ok<MonthDeviationData>(`qelo/selectPowerUserMonthDeviationData?orgId=${row.orgId}&selectTime=${localMidnight(6, 1)}`)
       expect(own.totalUsedPercent).toBe(row.deviation)
     }

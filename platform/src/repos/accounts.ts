@@ -149,6 +149,7 @@ export class SmsCodeRepository {
   private readonly findStatement
   private readonly attemptStatement
   private readonly deleteStatement
+  private readonly purgeStatement
 
   constructor(db: Db) {
     this.upsertStatement = db.prepare(
@@ -158,6 +159,12 @@ export class SmsCodeRepository {
     this.findStatement = db.prepare('SELECT code_hash AS codeHash, sent_at AS sentAt, expires_at AS expiresAt, attempts_left AS attemptsLeft FROM sms_code WHERE phone = ? AND purpose = ?')
     this.attemptStatement = db.prepare('UPDATE sms_code SET attempts_left = attempts_left - 1 WHERE phone = ? AND purpose = ?')
     this.deleteStatement = db.prepare('DELETE FROM sms_code WHERE phone = ? AND purpose = ?')
+    this.purgeStatement = db.prepare('DELETE FROM sms_code WHERE expires_at <= ?')
+  }
+
+  /** Codes that can no longer be used are dropped, so the table holds only live ones. */
+  purgeExpired(now: number): void {
+    this.purgeStatement.run(now)
   }
 
   save(phone: string, purpose: SmsPurpose, record: SmsRecord): void {

@@ -5,6 +5,7 @@ import { sha256 } from './passwords'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 export const SMS_ATTEMPTS = 5
+const READ_BACK_KEPT = 1000
 
 const PURPOSE_TEXT: Record<SmsPurpose, string> = { login: '登录', register: '注册', recover: '找回密码' }
 
@@ -39,8 +40,14 @@ export class SmsService {
       throw new ApiError(429, `验证码发送过于频繁，请${wait}秒后再试`)
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    this.options.codes.purgeExpired(now)
     this.options.codes.save(phone, purpose, { codeHash: this.hash(phone, purpose, code), sentAt: now, expiresAt: now + SMS_VALID_MS, attemptsLeft: SMS_ATTEMPTS })
-    if (this.options.keepForReadBack) this.lastCodes.set(phone, code)
+    if (this.options.keepForReadBack) {
+      // the read-back keeps the latest phones only: registration codes go to any phone
+      this.lastCodes.delete(phone)
+      this.lastCodes.set(phone, code)
+      if (this.lastCodes.size > READ_BACK_KEPT) this.lastCodes.delete(this.lastCodes.keys().next().value as string)
+    }
     this.options.log(`[sms] ${phone} ${PURPOSE_TEXT[purpose]}验证码 ${code}（5分钟内有效）`)
   }
 

@@ -103,7 +103,7 @@ describe('the update reminder on the home page', () => {
     ['installed 2.0.1 and newest 10.0.0', false, '2.0.1', 'v10.0.0', null],
   ])('%s: prompts %s', async (_, prompts, installed, newest, lastReminded) => {
     const platform = await platformWith({ latestVersion: newest })
-    const stored = lastReminded === null ? {} : { appUpdateTime: String(lastReminded) }
+    const stored: Record<string, string> = lastReminded === null ? {} : { appUpdateTime: String(lastReminded) }
     const { page, context, storeNow } = await openHome(platform, installed, stored)
     try {
       // the page loads its figures whether or not the prompt is open

@@ -104,7 +104,7 @@ export interface UpdateUserBody {
   email: string
   depId: unknown
   entryTime: unknown
-  /** 0 male, 1 female; an unchosen gender sends the profile's own value back */
+  /** 0 male, 1 female; null while no gender is chosen, which leaves the stored one as it is */
   gender: number | string | null
   /** milliseconds of local midnight of the chosen date, or null */
   birthday: number | null

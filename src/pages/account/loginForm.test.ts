@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { smsPhoneProblem } from './loginForm'
+import { describe, expect, it, vi } from 'vitest'
+import { enterSubmits, smsPhoneProblem } from './loginForm'
 import { loginTerminalOf } from './loginTerminal'
 
 describe('phone check before an SMS sign-in code', () => {
@@ -33,5 +33,22 @@ describe('login terminal from the user agent', () => {
     ['', 'web'],
   ])('%s → %s', (userAgent, terminal) => {
     expect(loginTerminalOf(userAgent)).toBe(terminal)
+  })
+})
+
+describe('enter key in a form', () => {
+  it.each([
+    ['in a text field', 'input', {}, true],
+    ['ending an input-method composition', 'input', { isComposing: true }, false],
+    ['while the input method holds the key', 'input', { keyCode: 229 }, false],
+    ['on a button, which clicks by itself', 'button', {}, false],
+  ])('%s', (_, tag, init, runs) => {
+    const target = document.createElement(tag)
+    document.body.append(target)
+    const action = vi.fn()
+    target.addEventListener('keydown', (event) => enterSubmits(event, action))
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }))
+    expect(action).toHaveBeenCalledTimes(runs ? 1 : 0)
+    target.remove()
   })
 })

@@ -251,6 +251,44 @@ describe('deviation pages', () => {
     })
   })
 
+  it('tapping the legend entry ±2%偏差 changes nothing drawn; tapping the first entry hides its series', async () => {
+    const opened = await openAt('monthdeviation')
+    await closing(opened, async () => {
+      const { page } = opened
+      const chart = page.locator('.deviation-chart')
+      await chart.locator('canvas').first().waitFor()
+      await expect.poll(() => chart.locator('.load-mask').count()).toBe(0)
+      await page.waitForTimeout(300)
+      // the legend's row, and its first and last drawn pixels, read from the canvas
+      const legend = await chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+        const ratio = canvas.width / canvas.getBoundingClientRect().width
+        const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+        const inked = (x: number, y: number) => {
+          const i = (y * width + x) * 4
+          return data[i + 3] > 0 && (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200)
+        }
+        let bottom = height - 1
+        while (bottom > 0 && ![...Array(width).keys()].some((x) => inked(x, bottom))) bottom--
+        let top = bottom
+        while (top > 0 && [...Array(width).keys()].some((x) => inked(x, top - 1))) top--
+        const row = Math.round((top + bottom) / 2)
+        const xs = [...Array(width).keys()].filter((x) => inked(x, row))
+        return { y: row / ratio, first: xs[0] / ratio, last: xs[xs.length - 1] / ratio }
+      })
+      const box = (await chart.boundingBox())!
+      const drawn = async () => {
+        await page.mouse.move(box.x + 2, box.y + 2)
+        await page.waitForTimeout(400)
+        return chart.screenshot()
+      }
+      const before = await drawn()
+      await page.mouse.click(box.x + legend.last - 8, box.y + legend.y)
+      expect((await drawn()).equals(before)).toBe(true)
+      await page.mouse.click(box.x + legend.first + 8, box.y + legend.y)
+      expect((await drawn()).equals(before)).toBe(false)
+    })
+  })
+
   it('the chart follows the window width', async () => {
     const opened = await openAt('daydeviation')
     await closing(opened, async () => {

@@ -92,6 +92,21 @@ describe('sign-in with user name and password', () => {
     await context.close()
   })
 
+  it('the eye shows the password only while it is held down', async () => {
+    const { page, context } = await openOnPlatform(browser, app.url, platform(), { route: '#/login' })
+    await waitForRoute(page, 'login')
+    const password = field(page, '请输入密码')
+    await password.fill('Demo@2026')
+    const eye = await page.getByRole('button', { name: '按住显示密码' }).boundingBox()
+    await page.mouse.move(eye!.x + eye!.width / 2, eye!.y + eye!.height / 2)
+    await page.mouse.down()
+    expect(await password.getAttribute('type')).toBe('text')
+    await page.mouse.up()
+    expect(await password.getAttribute('type')).toBe('password')
+    expect(await password.inputValue()).toBe('Demo@2026')
+    await context.close()
+  })
+
   it('fills the password of a remembered name the moment it matches, and keeps it when typing on', async () => {
     const up = JSON.stringify({ demo: encipherRemembered('Demo@2026'), lina: encipherRemembered('Lina@2026') })
     const { page, context } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', store: { up } })
@@ -216,7 +231,7 @@ describe('registration by invitation code', () => {
     expect(invite.status).toBe(200)
     const phone = '13912340001'
 
-    const { page, context, toasts } = await openOnPlatform(browser, app.url, platform(), { route: '#/login' })
+    const { page, context, toasts } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', fakeClock: true })
     const lookUps = bodiesTo(page, 'ops/getOrgInfoByUserInviteCode')
     const registrations = bodiesTo(page, 'ops/regOrgUser')
     await waitForRoute(page, 'login')
@@ -240,8 +255,19 @@ describe('registration by invitation code', () => {
     expect(await register.isDisabled()).toBe(true)
     await send.click()
     await expect.poll(toasts).toContain('发送成功，请注意查收！')
+    await page.getByRole('button', { name: '重新获取', exact: true }).waitFor()
+    expect(await register.isDisabled()).toBe(true)
+    await page.clock.runFor(1000)
     await page.getByRole('button', { name: '59S后重新获取' }).waitFor()
     expect(await register.isDisabled()).toBe(false)
+    // 60 seconds on, the code has to be asked for again before registering
+    await page.clock.runFor(59_000)
+    await send.waitFor()
+    expect(await register.isDisabled()).toBe(true)
+    expect(await send.isDisabled()).toBe(false)
+    await send.click()
+    await page.clock.runFor(1000)
+    await page.getByRole('button', { name: '59S后重新获取' }).waitFor()
 
     await field(page, '请输入验证码').fill(await lastSmsCode(platform(), phone))
     await register.click()
@@ -370,6 +396,29 @@ describe('WeChat sign-in', () => {
     await expect.poll(toasts).toContain('未绑定，请使用其他方式登陆')
     expect((await storeNow()).authObj).toBeUndefined()
     expect(await currentRoute(page)).toBe('/login')
+    await context.close()
+  })
+})
+
+describe('agreement pages', () => {
+  const platform = usePlatform()
+
+  it.each([
+    ['serviceagreement', '服务协议', '十、争议解决及其他'],
+    ['privacypolicy', 'Qe隐私政策', '五、本政策如何更新'],
+  ])('%s shows its title and whole text, and "关闭" at its end goes back to the about page', async (route, title, lastHeading) => {
+    const { page, context } = await openOnPlatform(browser, app.url, platform(), { signedIn: true, route: '#/home' })
+    await waitForRoute(page, 'home')
+    await page.evaluate(() => (location.hash = '#/aboutqelo'))
+    await waitForRoute(page, 'aboutqelo')
+    await page.evaluate((r) => (location.hash = '#/' + r), route)
+    await waitForRoute(page, route)
+    await page.getByRole('heading', { name: title, exact: true }).waitFor()
+    const close = page.getByRole('button', { name: '关闭' })
+    await close.scrollIntoViewIfNeeded()
+    expect(await page.getByRole('heading', { name: lastHeading }).isVisible()).toBe(true)
+    await close.click()
+    await waitForRoute(page, 'aboutqelo')
     await context.close()
   })
 })

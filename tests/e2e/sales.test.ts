@@ -181,6 +181,37 @@ async function tooltipAt(page: Page, host: string, label: string): Promise<strin
   throw new Error(`no tooltip for ${label}`)
 }
 
+describe('workbench', () => {
+  it('shows nine tiles in three modules with their badge colours; a tile opens its page and back returns', async () => {
+    const opened = await openAt('workbench')
+    await closing(opened, async () => {
+      const { page } = opened
+      const modules = await page.locator('.workbench__module').evaluateAll((sections) =>
+        sections.map((section) => ({
+          title: section.querySelector('h4')?.textContent?.trim(),
+          tiles: [...section.querySelectorAll('.workbench__tile')].map((tile) => [
+            tile.textContent?.trim(),
+            getComputedStyle(tile.querySelector('.workbench__badge')!).backgroundColor,
+          ]),
+        })),
+      )
+      const [green, blue, orange, red, deep] = ['rgb(23, 194, 149)', 'rgb(42, 120, 199)', 'rgb(247, 181, 94)', 'rgb(242, 101, 82)', 'rgb(255, 134, 61)']
+      expect(modules).toEqual([
+        { title: '客户管理', tiles: [['合作电力用户', green], ['潜在电力用户', blue], ['合作电源商信息', orange]] },
+        { title: '购电偏差管理', tiles: [['年度偏差', orange], ['月度偏差', red], ['日间负荷', deep]] },
+        { title: '用户偏差管理', tiles: [['年度偏差', red], ['月度偏差', green], ['日间负荷', orange]] },
+      ])
+      // the same name leads to the company-wide page in one module and the per-consumer page in the other
+      for (const [module, route] of [['购电偏差管理', 'yeardeviation'], ['用户偏差管理', 'useryear']]) {
+        await page.locator('.workbench__module', { hasText: module }).getByRole('button', { name: '年度偏差' }).click()
+        await waitForRoute(page, route)
+        await page.getByRole('button', { name: '返回' }).click()
+        await waitForRoute(page, 'workbench')
+      }
+    })
+  })
+})
+
 describe('deviation pages', () => {
   it('the year page asks for the figures and both rankings of the year, and again for each picked year', async () => {
     const opened = await openAt('yeardeviation', { now: new Date('2026-03-18T10:00:00+08:00') })

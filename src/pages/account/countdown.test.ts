@@ -47,4 +47,16 @@ describe('useCountdown', () => {
     expect(countdown.running.value).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('does not start when a late reply arrives after its page scope ended', () => {
+    const onTick = vi.fn()
+    const scope = effectScope()
+    const countdown = scope.run(() => useCountdown({ onTick }))!
+    scope.stop()
+    countdown.start(60)
+    vi.advanceTimersByTime(3000)
+    expect(onTick).not.toHaveBeenCalled()
+    expect(countdown.running.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 })

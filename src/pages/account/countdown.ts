@@ -14,7 +14,7 @@ export interface UseCountdownReturn {
   left: Readonly<Ref<number>>
   /** true from `start` until the count reaches 0 or `stop` */
   running: Readonly<Ref<boolean>>
-  /** starts counting down from `from`, replacing a count already running */
+  /** starts counting down from `from`, replacing a count already running; does nothing once the scope has ended */
   start: (from: number) => void
   /** stops without calling `onEnd` */
   stop: () => void
@@ -28,6 +28,8 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
   const left = ref(0)
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
+  // a reply that arrives after the page was left must not start a count
+  let disposed = false
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
@@ -37,6 +39,7 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
 
   function start(from: number): void {
     stop()
+    if (disposed) return
     left.value = from
     running.value = true
     timer = setInterval(() => {
@@ -51,6 +54,11 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
     }, options.stepMs ?? 1000)
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
+  }
   return { left: readonly(left), running: readonly(running), start, stop }
 }

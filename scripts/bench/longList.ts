@@ -1,52 +1,60 @@
 /**
- * Opening the list of cooperating consumers with 2,000 rows under 4× CPU throttle: the time from
- * the reply's arrival to the first cards on screen, and the frame time while the list is scrolled
- * right after it opens (when the rest of the rows are still being added). Medians of a few runs.
+ * Opening the list of cooperating consumers with 2,000 rows under 4× CPU throttle, against the
+ * built app and the reference platform seeded with 2,000 consumers: the time from the reply's
+ * arrival to the first cards on screen, the time until every card is drawn, and the frame times
+ * while the list is scrolled right after it opens (when the rest of the rows are still being
+ * added). Medians of a few runs.
  */
 import type { Browser, Page } from 'playwright-core'
 import { openApp, waitForRoute } from '../../tests/e2e/support/app'
-import { scriptedServer } from '../../tests/e2e/support/servers'
-import type { ConsumerRow } from '../../src/net/types'
+import { sessionOf, startTestPlatform } from '../../tests/e2e/support/platform'
 
 const ROWS = 2000
 const RUNS = 5
 const THROTTLE = 4
 const LIST_PATH = 'qelo/getLocalOuOrganization'
+/** A frame longer than this is seen as a stutter (two frames at 60 Hz, with some slack). */
+const JANK_MS = 34
 
-/** A consumer with every detail field filled, as long as real rows are. */
-export function consumerRows(count: number): ConsumerRow[] {
-  return Array.from({ length: count }, (_, i) => ({
-    orgId: 10_000 + i,
-    orgName: `浙江第${i + 1}号智能装备制造有限公司`,
-    categoryType: i % 2 ? '大工业用电' : '一般工商业用电',
-    industryType: '通用设备制造业',
-    tel: `0571-8${String(i).padStart(7, '0')}`,
-    dtArea: '浙江',
-    agentStatus: '能源经理',
-    ouOrganizationDetail: {
-      logoMiniImageUrl: '',
-      verifyStatus: i % 3 ? 1 : 0,
-      companyName: `浙江第${i + 1}号智能装备制造有限公司`,
-      companyShortName: `第${i + 1}号装备`,
-      licenseCode: `91330100MA${String(i).padStart(8, '0')}`,
-      registerAddress: '杭州市余杭区文一西路1000号',
-      registerCapital: 5000 + i,
-      representName: '张三',
-    },
-    ouPowerUser: { contactName: '李四', contactNumber: '330100199001010011', contactTel: '13900000000', companyTel: '0571-88880002', contactFax: '' },
-  }))
+/** The figures of the long list; times in ms. */
+export interface LongListFigures {
+  /** from the list reply's arrival to the first painted cards */
+  firstRowsMs: number
+  /** from the tap that opens the page (route change) to the first painted cards */
+  openToFirstRowsMs: number
+  /** from the list reply's arrival until all cards are in the page */
+  allRowsMs: number
+  /** median frame while scrolling */
+  scrollFrameMs: number
+  /** 95th percentile frame while scrolling */
+  scrollFrameP95Ms: number
+  /** the longest frame while scrolling */
+  longestFrameMs: number
+  /** frames longer than two display frames while scrolling */
+  jankFrames: number
+  /** the cards drawn in the end (should be the whole list) */
+  cards: number
 }
 
 function median(values: number[]): number {
+  return percentile(values, 0.5)
+}
+
+function percentile(values: number[], share: number): number {
+  if (!values.length) return NaN
   const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+  const at = (sorted.length - 1) * share
+  const low = Math.floor(at)
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low)
 }
 
 /** Watches, inside the page, for the list reply and the first painted card; then scrolls and times frames. */
 const PROBE = `(() => {
-  const probe = { replyAt: 0, visibleAt: 0, frames: [], done: false };
+  const probe = { openedAt: 0, replyAt: 0, visibleAt: 0, frames: [], done: false };
   window.__longList = probe;
+  window.addEventListener('hashchange', () => {
+    if (!probe.openedAt && location.hash.startsWith('#/powerconsumer')) probe.openedAt = performance.now();
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name.includes('${LIST_PATH}')) probe.replyAt = entry.responseEnd;
   }).observe({ type: 'resource', buffered: true });
@@ -73,12 +81,22 @@ const PROBE = `(() => {
   document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { childList: true, subtree: true }));
 })()`
 
-async function oneRun(browser: Browser, appUrl: string, origin: string): Promise<{ firstRowsMs: number; scrollFrameMs: number }> {
+interface Probe {
+  openedAt: number
+  replyAt: number
+  visibleAt: number
+  frames: number[]
+  done: boolean
+}
+
+type Run = Omit<LongListFigures, 'cards'> & { cards: number }
+
+async function oneRun(browser: Browser, appUrl: string, platform: { opsOrigin: string; dataOrigin: string }, user: string): Promise<Run> {
   const { page, context } = await openApp(browser, {
     appUrl,
-    opsOrigin: origin,
-    dataOrigin: origin,
-    store: { user: JSON.stringify({ token: 'bench', orgId: 1 }) },
+    opsOrigin: platform.opsOrigin,
+    dataOrigin: platform.dataOrigin,
+    store: { user },
     initScript: PROBE,
   })
   try {
@@ -88,20 +106,29 @@ async function oneRun(browser: Browser, appUrl: string, origin: string): Promise
     await page.evaluate(() => (location.hash = '#/powerconsumer'))
     await waitForRoute(page, 'powerconsumer')
     const probe = await waitForProbe(page)
+    // still throttled: when has the last card been added
+    const allAt = await page.waitForFunction(
+      (n) => (document.querySelectorAll('.customer-card').length >= n ? performance.now() : 0),
+      ROWS,
+      { timeout: 120_000, polling: 100 },
+    )
+    const allRowsAt = (await allAt.jsonValue()) as number
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    // every row is drawn in the end
-    await page.waitForFunction((n) => document.querySelectorAll('.customer-card').length === n, ROWS, { timeout: 30_000 })
-    return { firstRowsMs: probe.visibleAt - probe.replyAt, scrollFrameMs: median(probe.frames.slice(1)) }
+    const cards = await page.locator('.customer-card').count()
+    const frames = probe.frames.slice(1)
+    return {
+      firstRowsMs: probe.visibleAt - probe.replyAt,
+      openToFirstRowsMs: probe.visibleAt - probe.openedAt,
+      allRowsMs: allRowsAt - probe.replyAt,
+      scrollFrameMs: median(frames),
+      scrollFrameP95Ms: percentile(frames, 0.95),
+      longestFrameMs: Math.max(...frames),
+      jankFrames: frames.filter((f) => f > JANK_MS).length,
+      cards,
+    }
   } finally {
     await context.close()
   }
-}
-
-interface Probe {
-  replyAt: number
-  visibleAt: number
-  frames: number[]
-  done: boolean
 }
 
 async function waitForProbe(page: Page): Promise<Probe> {
@@ -110,20 +137,28 @@ async function waitForProbe(page: Page): Promise<Probe> {
   return page.evaluate(probe)
 }
 
-/** Runs the measurement a few times against a scripted data service and returns the medians. */
-export async function measureLongList(ctx: { browser: Browser; appUrl: string }): Promise<{ firstRowsMs: number; scrollFrameMs?: number }> {
-  const rows = consumerRows(ROWS)
-  const server = await scriptedServer((request) => {
-    if (request.path.endsWith('/ops/checkToken')) return { envelope: { status: 200, data: { token: 'bench', orgId: 1 } } }
-    if (request.path.endsWith(LIST_PATH)) return { envelope: { status: 200, data: { list: rows } } }
-    return { envelope: { status: 500, description: 'not scripted' } }
-  })
-  const origin = server.url.slice(0, -1)
+/**
+ * Runs the measurement a few times and returns the medians. The platform handed in by the caller
+ * holds the demo's few consumers, so a platform seeded with 2,000 of them is started here.
+ */
+export async function measureLongList(ctx: { browser: Browser; appUrl: string }): Promise<LongListFigures> {
+  const platform = await startTestPlatform({ consumerCount: ROWS })
   try {
-    const runs = []
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(ctx.browser, ctx.appUrl, origin))
-    return { firstRowsMs: median(runs.map((r) => r.firstRowsMs)), scrollFrameMs: median(runs.map((r) => r.scrollFrameMs)) }
+    const user = JSON.stringify(await sessionOf(platform))
+    const runs: Run[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(ctx.browser, ctx.appUrl, platform, user))
+    const mid = (pick: (run: Run) => number) => median(runs.map(pick))
+    return {
+      firstRowsMs: mid((r) => r.firstRowsMs),
+      openToFirstRowsMs: mid((r) => r.openToFirstRowsMs),
+      allRowsMs: mid((r) => r.allRowsMs),
+      scrollFrameMs: mid((r) => r.scrollFrameMs),
+      scrollFrameP95Ms: mid((r) => r.scrollFrameP95Ms),
+      longestFrameMs: mid((r) => r.longestFrameMs),
+      jankFrames: mid((r) => r.jankFrames),
+      cards: Math.min(...runs.map((r) => r.cards)),
+    }
   } finally {
-    await server.close()
+    await platform.close()
   }
 }

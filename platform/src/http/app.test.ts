@@ -23,6 +23,21 @@ describe('paths and methods', () => {
     expect(await reply.json()).toEqual({ status: 404, data: null, description: '接口不存在' })
   })
 
+  it.each([
+    ['a package', 'public/package/Lo-v9.apk.exe', '安装包不存在'],
+    ['an avatar', 'public/avatar/99999.svg', '头像不存在'],
+  ])('answers a missing file (%s) with HTTP 404, not a 200 a downloader would save', async (_, path, description) => {
+    const reply = await fetch(platform.opsUrl + path)
+    expect(reply.status).toBe(404)
+    expect(await reply.json()).toEqual({ status: 404, data: null, description })
+  })
+
+  it('serves a package that is there as a file', async () => {
+    const reply = await fetch(`${platform.opsUrl}public/package/Lo-v2.0.1.apk`)
+    expect(reply.status).toBe(200)
+    expect(reply.headers.get('content-type')).toBe('application/vnd.android.package-archive')
+  })
+
   it('answers a GET of a POST operation with 405 and says which method to use', async () => {
     const reply = await fetch(`${platform.opsUrl}ops/login`)
     expect(reply.status).toBe(405)

@@ -163,7 +163,10 @@ export function createService(options: ServiceOptions): RequestListener {
         sendJson(request, response, 413, 413, null, '请求内容过大')
         response.on('finish', () => request.destroy())
       } else if (error instanceof ApiError) {
-        sendJson(request, response, 200, error.status, null, error.description)
+        // A file that is not there (picture, package) answers with the HTTP status too, so that a
+        // downloader sees the failure instead of saving the envelope as the file.
+        const servesFile = operation.path.endsWith('/*')
+        sendJson(request, response, servesFile ? error.status : 200, error.status, null, error.description)
       } else {
         options.log(`error in ${request.method} ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
         sendJson(request, response, 200, 500, null, INTERNAL_ERROR)

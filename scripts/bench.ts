@@ -3,7 +3,7 @@
  * A benchmark, not a test: the machines are shared and noisy, so it prints medians.
  */
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
@@ -20,12 +20,18 @@ function gzipped(file: string): number {
 }
 
 /** Loads a route in a fresh context and adds up the gzip sizes of the JS and CSS it requested. */
-async function routeWeight(browser: Browser, appUrl: string, platform: TestPlatform, route: string, store?: Record<string, string>) {
+async function routeWeight(browser: Browser, appUrl: string, platform: TestPlatform, route: string, store?: Record<string, string>, then?: string) {
   const requested = new Set<string>()
   const opened = await openApp(browser, { appUrl, opsOrigin: platform.opsOrigin, dataOrigin: platform.dataOrigin, route, store })
   opened.page.on('request', (request) => requested.add(request.url()))
   await opened.page.reload({ waitUntil: 'networkidle' })
   await opened.page.waitForTimeout(1500)
+  // A stored session sends every start to the home page; a later page is reached from there.
+  if (then) {
+    await opened.page.evaluate((path) => (location.hash = path), then)
+    await opened.page.waitForLoadState('networkidle')
+    await opened.page.waitForTimeout(1500)
+  }
   let js = 0
   let css = 0
   for (const url of requested) {
@@ -64,8 +70,13 @@ async function main() {
     line('first route (/login, empty store): CSS', kB(first.css), '≤ 40 kB', first.css <= 40 * 1024)
     const chart = await routeWeight(browser, app.url, platform, '#/home', { user })
     line('chart page (/home, stored session), cold: JS', kB(chart.js), '≤ 275 kB', chart.js <= 275 * 1024)
-    const day = await routeWeight(browser, app.url, platform, '#/daydeviation', { user })
-    line('chart page (/daydeviation), cold: JS', kB(day.js), '≤ 275 kB', day.js <= 275 * 1024)
+    const day = await routeWeight(browser, app.url, platform, '#/home', { user }, '#/daydeviation')
+    line('home, then /daydeviation: all JS loaded', kB(day.js), '≤ 275 kB', day.js <= 275 * 1024)
+    const echartsChunk = readdirSync(join(dist, 'assets')).find((name) => /^echarts-.*\.js$/.test(name))
+    if (echartsChunk) {
+      const size = gzipped(join(dist, 'assets', echartsChunk))
+      line('ECharts chunk', kB(size), '≤ 190 kB', size <= 190 * 1024)
+    }
 
     const chartDraw = await optional<object>('./bench/chartDraw', 'measureChartDraw')
     if (chartDraw) {

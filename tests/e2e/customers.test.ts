@@ -44,11 +44,12 @@ interface Opened extends OpenedApp {
 /** Opens the app signed in on the home page, then goes to the route as a tap on the workbench would. */
 async function openAt(
   route: string,
-  options: { timezoneId?: string; now?: Date; before?: (page: Page) => Promise<void> } = {},
+  options: { timezoneId?: string; now?: Date; before?: (page: Page) => Promise<unknown> } = {},
 ): Promise<Opened> {
   const opened = await openOnPlatform(browser, app.url, platform, { store: { user: JSON.stringify(session) }, route: '#/home', timezoneId: options.timezoneId })
   const { page } = opened
   await waitForRoute(page, 'home')
+  await page.waitForLoadState('networkidle')
   if (options.now) await page.clock.setFixedTime(options.now)
   await options.before?.(page)
   // only what the page under test sends, not the home page's own requests

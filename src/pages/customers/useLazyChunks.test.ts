@@ -32,6 +32,17 @@ describe('useLazyChunks', () => {
     expect(drawn.value).toEqual([true, false, false])
   })
 
+  it('a smaller first chunk, then chunks of the given size', () => {
+    const h = harness()
+    const { chunks, drawn } = useLazyChunks(shallowRef(numbers(30)), { size: 20, first: 8, idle: h.idle, now: h.now })
+    expect(chunks.value.map((c) => [c[0], c.length])).toEqual([
+      [0, 8],
+      [8, 20],
+      [28, 2],
+    ])
+    expect(drawn.value).toEqual([true, false, false])
+  })
+
   it('draws the rest one chunk per idle period, in order, and then stops', () => {
     const h = harness()
     const { drawn } = useLazyChunks(shallowRef(numbers(60)), { size: 20, idle: h.idle, now: h.now })

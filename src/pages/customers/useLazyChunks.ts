@@ -6,6 +6,8 @@ export type IdleScheduler = (task: () => void) => () => void
 export interface UseLazyChunksOptions {
   /** rows per chunk; a chunk is drawn as a whole */
   size?: number
+  /** rows of the first chunk, drawn at once: enough to fill the screen; by default `size` */
+  first?: number
   /** how long after the last scroll the background drawing waits, in ms */
   quietMs?: number
   /** when background work runs; by default in the browser's idle time */
@@ -43,6 +45,7 @@ const defaultIdle: IdleScheduler = (task) => {
  */
 export function useLazyChunks<T>(source: Ref<readonly T[]>, options: UseLazyChunksOptions = {}): UseLazyChunksReturn<T> {
   const size = Math.max(1, options.size ?? 20)
+  const first = Math.max(1, options.first ?? size)
   const quiet = options.quietMs ?? 200
   const idle = options.idle ?? defaultIdle
   const now = options.now ?? (() => performance.now())
@@ -50,7 +53,7 @@ export function useLazyChunks<T>(source: Ref<readonly T[]>, options: UseLazyChun
   const chunks = computed(() => {
     const rows = source.value
     const list: (readonly T[])[] = []
-    for (let from = 0; from < rows.length; from += size) list.push(rows.slice(from, from + size))
+    for (let from = 0; from < rows.length; from += from ? size : first) list.push(rows.slice(from, from + (from ? size : first)))
     return list
   })
   const drawn = shallowRef<readonly boolean[]>([])

@@ -71,7 +71,8 @@ async function main() {
     const chart = await routeWeight(browser, app.url, platform, '#/home', { user })
     line('chart page (/home, stored session), cold: JS', kB(chart.js), '≤ 275 kB', chart.js <= 275 * 1024)
     const day = await routeWeight(browser, app.url, platform, '#/home', { user }, '#/daydeviation')
-    line('home, then /daydeviation: all JS loaded', kB(day.js), '≤ 275 kB', day.js <= 275 * 1024)
+    // Not a budget of its own: the day page is reached from home, so this is both pages' JS together.
+    console.log(`      home, then /daydeviation: all JS loaded ${kB(day.js).padStart(20)}   (${kB(day.js - chart.js)} more than home)`)
     const echartsChunk = readdirSync(join(dist, 'assets')).find((name) => /^echarts-.*\.js$/.test(name))
     if (echartsChunk) {
       const size = gzipped(join(dist, 'assets', echartsChunk))

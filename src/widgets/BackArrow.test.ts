@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHashHistory, createRouter } from 'vue-router'
 import BackArrow from './BackArrow.vue'
 
@@ -15,11 +15,20 @@ async function routerAt(paths: string[]) {
 }
 
 describe('BackArrow', () => {
-  it.each([
-    [['/workbench', '/yeardeviation'], '/workbench'],
-    [['/yeardeviation'], '/'],
-  ])('after %j goes to %s', async (paths, expected) => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each<[string, string[], number | null, string]>([
+    ['a router entry', ['/workbench', '/yeardeviation'], null, '/workbench'],
+    // an entry the browser made for a changed address carries no router state
+    ['an entry without router state', ['/workbench', '/yeardeviation'], 3, '/workbench'],
+    // the document's first and only entry: the page was opened straight from its address
+    ['the only entry', ['/yeardeviation'], 1, '/'],
+  ])('on %s (after %j, history length %s) goes to %s', async (_, paths, length, expected) => {
     const router = await routerAt(paths)
+    if (length !== null) {
+      vi.spyOn(window.history, 'length', 'get').mockReturnValue(length)
+      window.history.replaceState({ ...window.history.state, back: null }, '')
+    }
     const wrapper = mount(BackArrow, { global: { plugins: [router] } })
     await wrapper.get('button').trigger('click')
     await flushPromises()

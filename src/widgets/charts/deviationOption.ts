@@ -120,7 +120,8 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
     },
     tooltip: {
       trigger: 'axis',
-      axisPointer: { type: 'cross' },
+      // the crosshair on a canvas layer of its own: moving it does not repaint the series
+      axisPointer: { type: 'cross', zlevel: 1 },
       confine: true,
       textStyle: text,
       formatter: (params: unknown) => {

@@ -91,7 +91,7 @@ async function main() {
       line('2,000-row list: first rows after the reply, 4x', `${result.firstRowsMs.toFixed(0)} ms`, '≤ 500 ms', result.firstRowsMs <= 500)
       if (result.scrollFrameMs !== undefined) console.log(`      2,000-row list: median scroll frame ${result.scrollFrameMs.toFixed(1)} ms`)
     }
-    console.log('\nLighthouse (optional): CHROME_PATH=/usr/bin/chromium npx --yes lighthouse@12.2.3 <address> --form-factor=mobile; see docs/ARCHITECTURE.md')
+    console.log('\nLighthouse: npm run bench:lighthouse (see docs/ARCHITECTURE.md)')
   } finally {
     await browser.close()
     await app.close()

@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { extname, join, normalize, resolve } from 'node:path'
+import { createGzip } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -34,8 +35,11 @@ function closer(server: Server): () => Promise<void> {
     })
 }
 
-/** Serves the built app from dist/ on loopback; the app is opened as http://localhost:PORT/. */
-export async function serveDist(root = resolve(process.env.QELO_DIST ?? 'dist')): Promise<RunningServer> {
+/**
+ * Serves the built app from dist/ on loopback; the app is opened as http://localhost:PORT/.
+ * `gzip` compresses replies for clients that accept it, as a web server would (for Lighthouse).
+ */
+export async function serveDist(root = resolve(process.env.QELO_DIST ?? 'dist'), options: { gzip?: boolean } = {}): Promise<RunningServer> {
   if (!existsSync(join(root, 'index.html'))) throw new Error('dist/ holds no build: run `npm run build` first')
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
@@ -44,7 +48,13 @@ export async function serveDist(root = resolve(process.env.QELO_DIST ?? 'dist'))
       res.writeHead(404).end()
       return
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    if (options.gzip && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' })
+      createReadStream(file).pipe(createGzip({ level: 6 })).pipe(res)
+      return
+    }
+    res.writeHead(200, { 'content-type': type })
     createReadStream(file).pipe(res)
   })
   const port = await listen(server)

@@ -89,7 +89,7 @@ function report(name: string, runs: Figures[], budget: { score: number; lcp: num
 async function main() {
   const executablePath = chromiumPath()
   if (!executablePath) throw new Error('Chromium is missing: install it with `apt-get install chromium` or set CHROMIUM_PATH')
-  const app = await serveDist(resolve('dist'), { gzip: true })
+  const app = await serveDist(resolve(process.env.QELO_DIST ?? 'dist'), { gzip: true })
   const platform = await startTestPlatform({ opsPort: 8801, dataPort: 8802 })
   const profile = await seededProfile(app.url, executablePath, JSON.stringify(await sessionOf(platform)))
   try {

@@ -1,15 +1,20 @@
 /**
- * `npm run bench:platform`: reply times of the platform's heaviest operations over loopback HTTP.
- * A benchmark, not a test: it prints medians and the 95th percentile, and judges nothing.
- *   --consumers N   cooperating consumers of the fresh demo data (default 30; 2000 for a large company)
- *   --rounds N      requests per operation (default 40)
- *   --parallel N    requests in flight at once (default 8)
+ * `npm run bench:platform`: reply times of the platform's heaviest operations under load.
+ * The platform runs in a process of its own, as in production, and this process is the load
+ * generator. A benchmark, not a test: it prints medians and the 95th percentile beside the budget.
+ *   --consumers N     cooperating consumers of the fresh demo data (default 30; 2000 for a large company)
+ *   --rounds N        requests per operation (default 1000, after 100 to warm up)
+ *   --connections N   keep-alive connections, each with one request in flight (default 50)
  */
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
 import type { ResponseEnvelope, SessionUser } from '../../src/net/types'
-import { startPlatform } from '../src/index'
+
+const BUDGET_P95_MS = 50
 
 function flag(name: string, fallback: number): number {
   const index = process.argv.indexOf(`--${name}`)
@@ -19,24 +24,53 @@ function flag(name: string, fallback: number): number {
 }
 
 const consumers = flag('consumers', 30)
-const rounds = flag('rounds', 40)
-const parallel = flag('parallel', 8)
+const rounds = flag('rounds', 1000)
+const connections = flag('connections', 50)
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
+
+/** Starts `npm run platform` on free ports and resolves with its two service addresses. */
+function startPlatformProcess(dbFile: string): Promise<{ child: ChildProcess; opsUrl: string; dataUrl: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'platform/src/main.ts', '--mode', 'test', '--db', dbFile, '--ops-port', '0', '--data-port', '0', '--consumers', String(consumers)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((resolve, reject) => {
+    const urls: Record<string, string> = {}
+    child.once('exit', (code) => reject(new Error(`the platform stopped at start (exit code ${code})`)))
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      const found = /(ops|data) service:\s+(\S+)/.exec(line)
+      if (found) urls[found[1]] = found[2]
+      if (urls.ops && urls.data) resolve({ child, opsUrl: urls.ops, dataUrl: urls.data })
+    })
+  })
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: connections })
+
+function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers, agent }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve(text))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
 
 async function main() {
   const folder = mkdtempSync(join(tmpdir(), 'qelo-bench-'))
   const seededFrom = performance.now()
-  const platform = await startPlatform({ dbFile: join(folder, 'platform.db'), opsPort: 0, dataPort: 0, mode: 'test', consumerCount: consumers, log: () => {} })
-  console.log(`platform with ${consumers} consumers seeded and warmed in ${Math.round(performance.now() - seededFrom)} ms`)
+  const platform = await startPlatformProcess(join(folder, 'platform.db'))
+  console.log(`platform process with ${consumers} consumers seeded and started in ${Math.round(performance.now() - seededFrom)} ms`)
+  let over = false
   try {
-    const login = (await (
-      await fetch(`${platform.opsUrl}ops/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' }),
-      })
-    ).json()) as ResponseEnvelope<SessionUser>
+    const login = JSON.parse(
+      await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' })),
+    ) as ResponseEnvelope<SessionUser>
     const token = login.data.token
     const now = new Date()
     const year = now.getFullYear()
@@ -53,30 +87,37 @@ async function main() {
       ['consumer list', `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=0&pageSize=0`],
       ['token check', `${platform.opsUrl}ops/checkToken?loginTerminal=loapp`],
     ]
-    console.log(`${rounds} requests per operation, ${parallel} at once\n`)
-    console.log('operation             median ms   p95 ms   reply kB')
+    console.log(`${rounds} requests per operation over ${connections} connections, each with one request in flight\n`)
+    console.log('      operation             median ms   p95 ms   reply kB   budget p95 ≤ ' + BUDGET_P95_MS + ' ms')
     for (const [name, url] of operations) {
       const method = url.includes('checkToken') ? 'POST' : 'GET'
       const times: number[] = []
       let bytes = 0
       let next = 0
-      const worker = async () => {
-        while (next < rounds) {
+      const worker = (count: number, timed: boolean) => async () => {
+        while (next < count) {
           next++
           const started = performance.now()
-          const reply = await fetch(url, { method, headers: { Authorization: token } })
-          const text = await reply.text()
-          times.push(performance.now() - started)
+          const text = await send(url, method, { Authorization: token })
+          if (timed) times.push(performance.now() - started)
           bytes = text.length
-          if ((JSON.parse(text) as ResponseEnvelope<unknown>).status !== 200) throw new Error(`${name} failed: ${text.slice(0, 200)}`)
+          // the envelope's first field is its status; reading the whole reply would load the generator, not the platform
+          if (!text.startsWith('{"status":200,')) throw new Error(`${name} failed: ${text.slice(0, 200)}`)
         }
       }
-      await Promise.all(Array.from({ length: parallel }, worker))
+      await Promise.all(Array.from({ length: connections }, worker(100, false)))
+      next = 0
+      await Promise.all(Array.from({ length: connections }, worker(rounds, true)))
       times.sort((a, b) => a - b)
-      console.log(`${name.padEnd(22)}${quantile(times, 0.5).toFixed(1).padStart(9)}${quantile(times, 0.95).toFixed(1).padStart(9)}${(bytes / 1024).toFixed(1).padStart(11)}`)
+      const p95 = quantile(times, 0.95)
+      over ||= p95 > BUDGET_P95_MS
+      console.log(`${p95 <= BUDGET_P95_MS ? 'ok  ' : 'OVER'}  ${name.padEnd(22)}${quantile(times, 0.5).toFixed(1).padStart(9)}${p95.toFixed(1).padStart(9)}${(bytes / 1024).toFixed(1).padStart(11)}`)
     }
+    console.log(over ? '\nsome operations are over the budget' : '\nevery operation within the budget')
   } finally {
-    await platform.close()
+    agent.destroy()
+    platform.child.kill()
+    await new Promise((done) => platform.child.once('exit', done))
     rmSync(folder, { recursive: true, force: true })
   }
 }

@@ -42,9 +42,20 @@ const REGISTRATION = (alias: string) =>
 
 const camel = (column: string) => column.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase())
 
+/** Column and field names of each column an alias prefixes in the consumer statement, worked out once. */
+const picked = new Map<string, Array<[string, string]>>()
+
+/** The columns that carry `alias_` as one record with camel-case field names. */
 function pick(row: Record<string, unknown>, alias: string): Record<string, unknown> {
+  let columns = picked.get(alias)
+  if (!columns) {
+    columns = Object.keys(row)
+      .filter((key) => key.startsWith(`${alias}_`) && key !== `${alias}_present`)
+      .map((key) => [key, camel(key.slice(alias.length + 1))])
+    picked.set(alias, columns)
+  }
   const record: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(row)) if (key.startsWith(`${alias}_`) && key !== `${alias}_present`) record[camel(key.slice(alias.length + 1))] = value
+  for (const [column, field] of columns) record[field] = row[column]
   return record
 }
 
@@ -75,6 +86,8 @@ export class MarketRepository {
   private readonly potentialCount
   private readonly plantCount
   private readonly consumerOf
+  /** Every consumer of a retailer: the market tables are written only when the database is seeded. */
+  private readonly consumerLists = new Map<number, ConsumerRecord[]>()
 
   constructor(db: Db) {
     this.consumerOf = db.prepare('SELECT 1 FROM consumer WHERE org_id = ? AND retailer_id = ?')
@@ -120,7 +133,16 @@ export class MarketRepository {
 
   /** One page of cooperating consumers with their registration records; `limit` -1 for all. */
   consumers(retailerId: number, limit = -1, offset = 0): ConsumerRecord[] {
-    return (this.consumerRows.all({ retailerId, limit, offset }) as Array<Record<string, unknown>>).map((row) => ({
+    let all = this.consumerLists.get(retailerId)
+    if (!all) {
+      all = this.readConsumers(retailerId)
+      this.consumerLists.set(retailerId, all)
+    }
+    return all.slice(offset, limit < 0 ? undefined : offset + limit)
+  }
+
+  private readConsumers(retailerId: number): ConsumerRecord[] {
+    return (this.consumerRows.all({ retailerId, limit: -1, offset: 0 }) as Array<Record<string, unknown>>).map((row) => ({
       orgId: row.orgId as number,
       orgName: row.orgName as string,
       areaCode: row.areaCode as string,

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { inTimeZone } from './inTimeZone'
 import { $_public, formatDate, formatNumBy3, formatTimeStamp, formatValueBy3, returnNumDate, type DateValue } from './public'
 
-/** Runs the enclosing describe block with the process in the given time zone. */
-function inTimeZone(tz: string): void {
-  const saved = process.env.TZ
-  beforeAll(() => {
-    process.env.TZ = tz
-  })
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ
-    else process.env.TZ = saved
-  })
-}
 
 // Local dates are built inside each test, so they follow the zone the test runs in.
 const localTime = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number =>

@@ -1,17 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { inTimeZone } from './inTimeZone'
 import { localMidnightSelectTime, monthLabels, quarterHourLabels, utcMidnightSelectTime, yearSelectTime } from './selectTime'
 
-/** Runs the enclosing describe block with the process in the given time zone. */
-function inTimeZone(tz: string): void {
-  const saved = process.env.TZ
-  beforeAll(() => {
-    process.env.TZ = tz
-  })
-  afterAll(() => {
-    if (saved === undefined) delete process.env.TZ
-    else process.env.TZ = saved
-  })
-}
 
 const UTC_2026_03_05 = 1772668800
 const DAY = 86400

@@ -1,39 +1,17 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { ColleagueInviteCode } from '../../src/net/types'
 import { DEFAULT_SETTINGS } from '../../src/app/settingsSchema'
-import { launchChromium } from './support/chromium'
 import { ANDROID_UA, currentRoute, waitForRoute } from './support/app'
-import { lastSmsCode, openOnPlatform, opsCall, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
-import { serveDist, type RunningServer } from './support/servers'
+import { lastSmsCode, openOnPlatform, opsCall, sessionOf } from './support/platform'
+import { useBrowserAndApp, usePlatform } from './support/hooks'
 
 const IPAD_UA = 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
-let browser: Browser
-let app: RunningServer
+const env = useBrowserAndApp()
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  app = await serveDist()
-})
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-/** A fresh reference platform per group, so that one group's accounts and passwords never meet another's. */
-function usePlatform(): () => TestPlatform {
-  let platform: TestPlatform
-  beforeAll(async () => {
-    platform = await startTestPlatform()
-  })
-  afterAll(async () => {
-    await platform?.close()
-  })
-  return () => platform
-}
 
 /** JSON bodies of the requests the page sends to an ops path, in order. */
 function bodiesTo(page: Page, path: string): unknown[] {
@@ -73,7 +51,7 @@ describe('sign-in with user name and password', () => {
   const platform = usePlatform()
 
   it('signs in with the enter key, remembers the password when asked, and leaves the sign-in page out of history', async () => {
-    const { page, context, storeNow } = await openOnPlatform(browser, app.url, platform(), { route: '#/login' })
+    const { page, context, storeNow } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login' })
     const logins = bodiesTo(page, 'ops/login')
     await waitForRoute(page, 'login')
     await field(page, '请输入手机号/邮箱/用户名').fill('demo')
@@ -93,7 +71,7 @@ describe('sign-in with user name and password', () => {
   })
 
   it('the eye shows the password only while it is held down', async () => {
-    const { page, context } = await openOnPlatform(browser, app.url, platform(), { route: '#/login' })
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login' })
     await waitForRoute(page, 'login')
     const password = field(page, '请输入密码')
     await password.fill('Demo@2026')
@@ -109,7 +87,7 @@ describe('sign-in with user name and password', () => {
 
   it('fills the password of a remembered name the moment it matches, and keeps it when typing on', async () => {
     const up = JSON.stringify({ demo: encipherRemembered('Demo@2026'), lina: encipherRemembered('Lina@2026') })
-    const { page, context } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', store: { up } })
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', store: { up } })
     await waitForRoute(page, 'login')
     const name = field(page, '请输入手机号/邮箱/用户名')
     const password = field(page, '请输入密码')
@@ -130,7 +108,7 @@ describe('sign-in with user name and password', () => {
     ['a map that is not JSON', '{"demo":'],
     ['an entry that is not ciphertext', '{"demo":"zz00"}'],
   ])('%s fills nothing and shows nothing', async (_, up) => {
-    const { page, context, toasts } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', store: { up } })
+    const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', store: { up } })
     await waitForRoute(page, 'login')
     await field(page, '请输入密码').fill('typed')
     await field(page, '请输入手机号/邮箱/用户名').fill('demo')
@@ -141,7 +119,7 @@ describe('sign-in with user name and password', () => {
   })
 
   it('a refused sign-in shows the reason and empties only the password', async () => {
-    const { page, context, toasts, storeNow } = await openOnPlatform(browser, app.url, platform(), { route: '#/login' })
+    const { page, context, toasts, storeNow } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login' })
     await waitForRoute(page, 'login')
     await field(page, '请输入手机号/邮箱/用户名').fill('demo')
     await field(page, '请输入密码').fill('wrong-password')
@@ -158,7 +136,7 @@ describe('sign-in with user name and password', () => {
     ['an Android phone', 'loapp', ANDROID_UA],
     ['an iPad', 'web', IPAD_UA],
   ])('on %s the sign-in names the terminal %s', async (_, terminal, userAgent) => {
-    const { page, context } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', userAgent })
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', userAgent })
     const logins = bodiesTo(page, 'ops/login')
     await waitForRoute(page, 'login')
     await field(page, '请输入手机号/邮箱/用户名').fill('lina')
@@ -174,7 +152,7 @@ describe('sign-in with an SMS code', () => {
   const platform = usePlatform()
 
   it('checks the phone, sends the code, counts 60 to 1 and signs in with the code the platform sent', async () => {
-    const { page, context, toasts } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', fakeClock: true })
+    const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', fakeClock: true })
     const signIns = bodiesTo(page, 'ops/phonelogin')
     const codeRequests = bodiesTo(page, 'ops/phonecodeOfLogin')
     await waitForRoute(page, 'login')
@@ -206,7 +184,7 @@ describe('sign-in with an SMS code', () => {
   })
 
   it('a refused code keeps both fields and says why in an alert', async () => {
-    const { page, context } = await openOnPlatform(browser, app.url, platform(), { route: '#/login' })
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login' })
     await waitForRoute(page, 'login')
     await page.getByRole('button', { name: '短信快捷登陆' }).click()
     await field(page, '请输入手机号').fill('13800000001')
@@ -231,7 +209,7 @@ describe('registration by invitation code', () => {
     expect(invite.status).toBe(200)
     const phone = '13912340001'
 
-    const { page, context, toasts } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', fakeClock: true })
+    const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', fakeClock: true })
     const lookUps = bodiesTo(page, 'ops/getOrgInfoByUserInviteCode')
     const registrations = bodiesTo(page, 'ops/regOrgUser')
     await waitForRoute(page, 'login')
@@ -294,7 +272,7 @@ describe('registration by invitation code', () => {
   it('an unknown code after a good one keeps the company found first; the empty code is refused by name', async () => {
     const demo = await sessionOf(platform())
     const invite = await opsCall<ColleagueInviteCode>(platform(), 'ops/updateOrgUserInviteCode', { body: { orgId: demo.orgId }, token: demo.token })
-    const { page, context, toasts } = await openOnPlatform(browser, app.url, platform(), { route: '#/register' })
+    const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/register' })
     await waitForRoute(page, 'register')
     await field(page, '请输入您的真实姓名').focus()
     await field(page, '请输入您的真实姓名').blur()
@@ -323,7 +301,7 @@ describe('password recovery', () => {
   const platform = usePlatform()
 
   it('proves the phone, sets the new password as a digest, and the new password signs in', async () => {
-    const { page, context, toasts } = await openOnPlatform(browser, app.url, platform(), { route: '#/login' })
+    const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login' })
     const resets = bodiesTo(page, 'ops/updatePasswordOfUserName')
     await waitForRoute(page, 'login')
     await page.getByRole('button', { name: '忘记密码?' }).click()
@@ -381,7 +359,7 @@ describe('WeChat sign-in', () => {
     }`
 
   it('a bound WeChat identity signs in', async () => {
-    const { page, context } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', initScript: shell('oQelo-demo-union-zhangwei') })
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', initScript: shell('oQelo-demo-union-zhangwei') })
     await waitForRoute(page, 'login')
     await page.getByRole('button', { name: '微信登陆' }).click()
     await waitForRoute(page, 'home')
@@ -390,7 +368,7 @@ describe('WeChat sign-in', () => {
   })
 
   it('an unbound identity is told to use another way, and the service object is forgotten', async () => {
-    const { page, context, toasts, storeNow } = await openOnPlatform(browser, app.url, platform(), { route: '#/login', initScript: shell('oQelo-nobody') })
+    const { page, context, toasts, storeNow } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', initScript: shell('oQelo-nobody') })
     await waitForRoute(page, 'login')
     await page.getByRole('button', { name: '微信登陆' }).click()
     await expect.poll(toasts).toContain('未绑定，请使用其他方式登陆')
@@ -407,7 +385,7 @@ describe('agreement pages', () => {
     ['serviceagreement', '服务协议', '十、争议解决及其他'],
     ['privacypolicy', 'Qe隐私政策', '五、本政策如何更新'],
   ])('%s shows its title and whole text, and "关闭" at its end goes back to the about page', async (route, title, lastHeading) => {
-    const { page, context } = await openOnPlatform(browser, app.url, platform(), { signedIn: true, route: '#/home' })
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home' })
     await waitForRoute(page, 'home')
     await page.evaluate(() => (location.hash = '#/aboutqelo'))
     await waitForRoute(page, 'aboutqelo')

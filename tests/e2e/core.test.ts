@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium } from './support/chromium'
 import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
-import { scriptedServer, serveDist, type RecordedRequest, type RunningServer, type ScriptedReply } from './support/servers'
+import { scriptedServer, type RecordedRequest, type ScriptedReply } from './support/servers'
+import { useBrowserAndApp } from './support/hooks'
 
 const SESSION = { token: 'tok-stored', orgId: 7, userName: 'demo' }
 const CHECKED = { token: 'tok-checked', orgId: 7, userName: 'demo' }
 
-let browser: Browser
-let app: RunningServer
+const env = useBrowserAndApp()
 
 /** What the scripted ops service answers the token check with, per test. */
 let tokenCheck: () => ScriptedReply = () => ({ envelope: { status: 200, data: CHECKED } })
@@ -16,8 +14,6 @@ let versionList: ScriptedReply = { envelope: { status: 200, data: [] } }
 let ops: Awaited<ReturnType<typeof scriptedServer>>
 
 beforeAll(async () => {
-  browser = await launchChromium()
-  app = await serveDist()
   ops = await scriptedServer((request) => {
     if (request.path === '/vantrel/ops/checkToken') return tokenCheck()
     if (request.path === '/vantrel/public/getAppNewVersionList') return versionList
@@ -26,14 +22,12 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await app?.close()
   await ops?.close()
 })
 
 function open(options: Partial<OpenAppOptions> = {}) {
   ops.requests.length = 0
-  return openApp(browser, { appUrl: app.url, opsOrigin: ops.url.slice(0, -1), dataOrigin: ops.url.slice(0, -1), ...options })
+  return openApp(env.browser, { appUrl: env.app.url, opsOrigin: ops.url.slice(0, -1), dataOrigin: ops.url.slice(0, -1), ...options })
 }
 
 const checks = (): RecordedRequest[] => ops.requests.filter((r) => r.path === '/vantrel/ops/checkToken')
@@ -125,7 +119,7 @@ describe('navigation guard', () => {
     const { page, context, toasts, storeNow } = await signedInAt('#/workbench')
     tokenCheck = () => reply
     await page.evaluate(() => (location.hash = '#/mine'))
-    // a reset connection may be retried once by the browser itself
+    // a reset connection may be retried once by the env.browser itself
     await expect.poll(() => checks().length).toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(200)
     expect(await currentRoute(page)).toBe('/workbench')

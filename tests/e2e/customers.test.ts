@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import type { ConsumerRow, PlantRow, PotentialConsumerRow, ResponseEnvelope, SessionUser } from '../../src/net/types'
-import { launchChromium } from './support/chromium'
 import { currentRoute, waitForRoute, type OpenedApp } from './support/app'
 import { sessionOf, openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
-import { serveDist, type RunningServer } from './support/servers'
+import { useBrowserAndApp } from './support/hooks'
 
-let browser: Browser
-let app: RunningServer
+const env = useBrowserAndApp()
 let platform: TestPlatform
 let session: SessionUser
 let consumers: ConsumerRow[]
@@ -21,8 +19,6 @@ async function dataList<T>(path: string): Promise<T[]> {
 }
 
 beforeAll(async () => {
-  browser = await launchChromium()
-  app = await serveDist()
   platform = await startTestPlatform()
   session = await sessionOf(platform)
   consumers = await dataList<ConsumerRow>('qelo/getLocalOuOrganization')
@@ -31,8 +27,6 @@ beforeAll(async () => {
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await app?.close()
   await platform?.close()
 })
 
@@ -46,7 +40,7 @@ async function openAt(
   route: string,
   options: { timezoneId?: string; now?: Date; before?: (page: Page) => Promise<unknown> } = {},
 ): Promise<Opened> {
-  const opened = await openOnPlatform(browser, app.url, platform, { store: { user: JSON.stringify(session) }, route: '#/home', timezoneId: options.timezoneId })
+  const opened = await openOnPlatform(env.browser, env.app.url, platform, { store: { user: JSON.stringify(session) }, route: '#/home', timezoneId: options.timezoneId })
   const { page } = opened
   await waitForRoute(page, 'home')
   await page.waitForLoadState('networkidle')

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { SessionUser, UserProfile } from '../../src/net/types'
-import { launchChromium } from './support/chromium'
 import { currentRoute, openApp, waitForRoute } from './support/app'
-import { opsCall, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
-import { serveDist, type RunningServer } from './support/servers'
+import { opsCall, sessionOf, type TestPlatform } from './support/platform'
+import { useBrowserAndApp, usePlatform } from './support/hooks'
 
 /** A native shell whose share sheet records what it is handed; `window.__shareFails` makes it fail. */
 const SHELL = `
@@ -35,36 +34,15 @@ const ACCOUNTS = {
   zhangwei: ['zhangwei', 'Zhang@2026'],
 } as const
 
-let browser: Browser
-let app: RunningServer
+const env = useBrowserAndApp()
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  app = await serveDist()
-})
 
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-/** A fresh reference platform for each group, so that edits of one group never meet another. */
-function usePlatform(): () => TestPlatform {
-  let platform: TestPlatform
-  beforeAll(async () => {
-    platform = await startTestPlatform()
-  })
-  afterAll(async () => {
-    await platform?.close()
-  })
-  return () => platform
-}
 
 /** Opens the app signed in as an account (or with a given session record) and goes to a route through the mine page. */
 async function openSignedIn(platform: TestPlatform, options: { account?: keyof typeof ACCOUNTS; session?: SessionUser; route?: string } = {}) {
   const session = options.session ?? (await sessionOf(platform, ...ACCOUNTS[options.account ?? 'demo']))
-  const opened = await openApp(browser, {
-    appUrl: app.url,
+  const opened = await openApp(env.browser, {
+    appUrl: env.app.url,
     opsOrigin: platform.opsOrigin,
     dataOrigin: platform.dataOrigin,
     store: { user: JSON.stringify(session) },
@@ -132,8 +110,8 @@ describe('mine hub', () => {
   it('keeps the stored profile and an empty header when the profile fetch is refused', async () => {
     const earlier = JSON.stringify({ id: 1, orgId: 1001, realName: '旧名字', orgName: '旧企业' })
     const session = await sessionOf(platform())
-    const { page, context, storeNow, toasts } = await openApp(browser, {
-      appUrl: app.url,
+    const { page, context, storeNow, toasts } = await openApp(env.browser, {
+      appUrl: env.app.url,
       opsOrigin: platform().opsOrigin,
       dataOrigin: platform().dataOrigin,
       store: { user: JSON.stringify(session), userInfo: earlier },

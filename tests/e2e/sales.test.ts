@@ -1,26 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/chromium'
+import type { Page } from 'playwright-core'
 import { waitForRoute, type OpenedApp } from './support/app'
-import { serveDist, type RunningServer } from './support/servers'
+import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import type { ResponseEnvelope } from '../../src/net/types'
 
-let browser: Browser
-let app: RunningServer
+const env = useBrowserAndApp()
 let platform: TestPlatform
 let token: string
 
 beforeAll(async () => {
-  browser = await launchChromium()
-  app = await serveDist()
   platform = await startTestPlatform()
   token = (await sessionOf(platform)).token
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await app?.close()
   await platform?.close()
 })
 
@@ -72,7 +66,7 @@ const DEVIATION_PATHS = [
 
 /** Opens the app signed in, with the given clock, and goes to a page through the router. */
 async function openAt(route: string, options: { now?: Date; timezoneId?: string } = {}) {
-  const opened = await openOnPlatform(browser, app.url, platform, { signedIn: true, timezoneId: options.timezoneId })
+  const opened = await openOnPlatform(env.browser, env.app.url, platform, { signedIn: true, timezoneId: options.timezoneId })
   await waitForRoute(opened.page, 'home')
   if (options.now) await opened.page.clock.setFixedTime(options.now)
   const sent = recordRequests(opened.page, DEVIATION_PATHS)
@@ -108,7 +102,7 @@ async function closing(opened: OpenedApp, run: () => Promise<void>) {
 describe('home', () => {
   it('fills the cards from the month figures, then from the year figures, and asks for the chart in order', async () => {
     // signed in only once the login page stands, so that every request of the home page is recorded
-    const opened = await openOnPlatform(browser, app.url, platform, { route: '#/login' })
+    const opened = await openOnPlatform(env.browser, env.app.url, platform, { route: '#/login' })
     await closing(opened, async () => {
       const { page } = opened
       await page.waitForFunction(() => location.hash === '#/login')

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/chromium'
+import type { Page } from 'playwright-core'
 import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
 import { sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
-import { serveDist, type RunningServer } from './support/servers'
+import { useBrowserAndApp } from './support/hooks'
 
 /**
  * A native shell that records what the pages hand it. `window.__shareFails` makes the share sheet
@@ -38,19 +37,14 @@ const SHELL = `
 
 type Call = [string, ...unknown[]]
 
-let browser: Browser
-let app: RunningServer
+const env = useBrowserAndApp()
 let platform: TestPlatform
 
 beforeAll(async () => {
-  browser = await launchChromium()
-  app = await serveDist()
   platform = await startTestPlatform()
 })
 
 afterAll(async () => {
-  await browser?.close()
-  await app?.close()
   await platform?.close()
 })
 
@@ -59,8 +53,8 @@ afterAll(async () => {
  * over the local store once start-up has stored its version keys, `null` removes one.
  */
 async function openSettings(keys: Record<string, string | null> = {}, options: Partial<OpenAppOptions> = {}) {
-  const opened = await openApp(browser, {
-    appUrl: app.url,
+  const opened = await openApp(env.browser, {
+    appUrl: env.app.url,
     opsOrigin: platform.opsOrigin,
     dataOrigin: platform.dataOrigin,
     store: { user: JSON.stringify(await sessionOf(platform)) },
@@ -259,7 +253,7 @@ describe('feedback page', () => {
 
   it('shows its field, the official account and "复制"; "复制" puts the account on the clipboard', async () => {
     const { page, context, toasts } = await openFeedback()
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(app.url).origin })
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(env.app.url).origin })
     expect(await heading(page)).toBe('功能吐槽')
     const field = page.locator('textarea')
     expect(await field.getAttribute('placeholder')).toBe('您的建议是我们提升的方向！您的吐槽是我们改进的动力！')

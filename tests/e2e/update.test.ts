@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium } from './support/chromium'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { waitForRoute } from './support/app'
-import { serveDist, type RunningServer } from './support/servers'
+import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
 import type { PlatformOptions } from '../../platform/src/index'
 import type { ResponseEnvelope, VersionEntry } from '../../src/net/types'
@@ -11,18 +10,11 @@ const HOUR = 3_600_000
 const NOW = new Date('2026-06-01T09:00:00+08:00')
 const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
-let browser: Browser
-let app: RunningServer
+const env = useBrowserAndApp()
 const platforms: TestPlatform[] = []
 
-beforeAll(async () => {
-  browser = await launchChromium()
-  app = await serveDist()
-})
 
 afterAll(async () => {
-  await browser?.close()
-  await app?.close()
   await Promise.all(platforms.map((p) => p.close()))
 })
 
@@ -81,7 +73,7 @@ async function latest(platform: TestPlatform): Promise<VersionEntry> {
  */
 async function openHome(platform: TestPlatform, installed: string, store: Record<string, string> = {}, userAgent?: string) {
   const entry = await latest(platform)
-  const opened = await openOnPlatform(browser, app.url, platform, {
+  const opened = await openOnPlatform(env.browser, env.app.url, platform, {
     signedIn: true,
     fakeClock: NOW,
     initScript: phone(installed),
@@ -170,7 +162,7 @@ describe('the download', () => {
 
   it('a download answered with HTTP 404 shows "下载失败status" and installs nothing', async () => {
     // the app's own server answers 404 for a file it does not have
-    const missing = `${app.url}update/missing.apk?t=1`
+    const missing = `${env.app.url}update/missing.apk?t=1`
     const platform = await platformWith({ latestVersion: 'v1.9.030402', packageUrl: missing })
     const { page, context, toasts } = await openHome(platform, '1.9.030401')
     try {
@@ -178,7 +170,7 @@ describe('the download', () => {
       await expect.poll(toasts).toContain('下载失败status')
       const log = await phoneLog(page)
       expect(log[0]).toBe('wait:下载app文件...')
-      expect(log[1]).toBe(`download:${app.url}update/missing.apk into _doc/update/`)
+      expect(log[1]).toBe(`download:${env.app.url}update/missing.apk into _doc/update/`)
       expect(log.at(-1)).toBe('close')
       expect(log.some((entry) => entry.startsWith('install:') || entry === 'restart')).toBe(false)
       expect(await toasts()).not.toContain('下载成功')

@@ -1,3 +1,4 @@
+import type { PotentialConsumerRow } from '../../../src/net/types'
 import type { LoadProfile } from '../model/loadModel'
 
 /** The registration fields that an organisation's details and its power-user record share. */
@@ -69,27 +70,11 @@ export interface PlanSeed {
   days: number[]
 }
 
-export interface PotentialSeed {
+/** A potential consumer as the seed writes it: the reply's fields, with a name, a numeric status and capital as text. */
+export type PotentialSeed = Omit<PotentialConsumerRow, 'companyName' | 'verifyStatus' | 'registerCapital'> & {
   companyName: string
-  companyShortName?: string | null
   verifyStatus?: number | null
-  licenseCode?: string | null
-  registerAddress?: string | null
   registerCapital?: string | null
-  representName?: string | null
-  tel?: string | null
-  userCharacter?: string | null
-  companyCharacter?: string | null
-  companySize?: string | null
-  dealArea?: string | null
-  powerCharacter?: string | null
-  industryClass?: string | null
-  contactName?: string | null
-  agentStatus?: string | null
-  contactId?: string | null
-  contactCell?: string | null
-  contactTel?: string | null
-  contactFax?: string | null
 }
 
 export interface PlantSeed {

@@ -16,6 +16,16 @@ function page<T>(pageNo: number, pageSize: number, total: number, read: (limit: 
   return { list, total, pageNo, pageSize }
 }
 
+/** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */
+function listOp<T>(path: string, count: (orgId: number) => number, rows: (orgId: number, limit: number, offset: number) => T[]): Operation {
+  return userOp({
+    method: 'GET',
+    path,
+    query: paging,
+    handle: ({ session, query }) => ok(page(query.pageNo, query.pageSize, count(session.orgId), (limit, offset) => rows(session.orgId, limit, offset))),
+  })
+}
+
 export function dataOperations(context: PlatformContext): Operation[] {
   const { figures, market, settings } = context
   const zone = settings.timeZone
@@ -93,33 +103,9 @@ export function dataOperations(context: PlatformContext): Operation[] {
       query: { selectTime },
       handle: ({ session, query }) => ok(figures.dayRanking(session.orgId, dayDateOf(query.selectTime, zone))),
     }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/getLocalOuOrganization',
-      query: paging,
-      handle({ session, query }) {
-        const total = market.countConsumers(session.orgId)
-        return ok(page(query.pageNo, query.pageSize, total, (limit, offset) => market.consumers(session.orgId, limit, offset).map(consumerRow)))
-      },
-    }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/selectPowerUserListByCondition',
-      query: paging,
-      handle({ session, query }) {
-        const total = market.countPotential(session.orgId)
-        return ok(page(query.pageNo, query.pageSize, total, (limit, offset) => market.potential(session.orgId, limit, offset) as PotentialConsumerRow[]))
-      },
-    }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/selectPowerPlantListByOrgId',
-      query: paging,
-      handle({ session, query }) {
-        const total = market.countPlants(session.orgId)
-        return ok(page(query.pageNo, query.pageSize, total, (limit, offset) => market.plants(session.orgId, limit, offset) as PlantRow[]))
-      },
-    }),
+    listOp('qelo/getLocalOuOrganization', (orgId) => market.countConsumers(orgId), (orgId, limit, offset) => market.consumers(orgId, limit, offset).map(consumerRow)),
+    listOp('qelo/selectPowerUserListByCondition', (orgId) => market.countPotential(orgId), (orgId, limit, offset) => market.potential(orgId, limit, offset) as PotentialConsumerRow[]),
+    listOp('qelo/selectPowerPlantListByOrgId', (orgId) => market.countPlants(orgId), (orgId, limit, offset) => market.plants(orgId, limit, offset) as PlantRow[]),
     userOp({
       method: 'GET',
       path: 'qelo/getPowerUserInfoById',

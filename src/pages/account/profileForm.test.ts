@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { inTimeZone } from '@/format/inTimeZone'
 import type { UserProfile } from '@/net/types'
 import { draftOf, genderChoiceOf, saveBodyOf } from './profileForm'
 
@@ -18,14 +19,7 @@ const PROFILE: UserProfile = {
   expireTime: null,
 }
 
-const saved = process.env.TZ
-beforeAll(() => {
-  process.env.TZ = 'Asia/Shanghai'
-})
-afterAll(() => {
-  if (saved === undefined) delete process.env.TZ
-  else process.env.TZ = saved
-})
+inTimeZone('Asia/Shanghai')
 
 describe('gender', () => {
   it.each([

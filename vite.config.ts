@@ -6,6 +6,20 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { parseSettings } from './src/app/settingsSchema'
 import { vantIconFont } from './scripts/vantIconFont'
 import { axiosXhrOnly } from './scripts/axiosXhrOnly'
+import { compileHints } from './scripts/compileHints'
+import { homeChunk } from './scripts/homeChunk'
+import { homePreload } from './scripts/homePreload'
+
+const HOME_PAGE = 'src/pages/sales/Home.vue'
+/** The start-up code and the pages shown before sign-in. */
+const BEFORE_SIGN_IN = [
+  'src/app/main.ts',
+  'src/app/Loading.vue',
+  'src/app/GuidePages.vue',
+  'src/pages/account/Login.vue',
+  'src/pages/account/Register.vue',
+  'src/pages/account/ForgetPassword.vue',
+]
 
 export default defineConfig(({ mode }) => {
   // Malformed settings stop the build here, with one message naming each bad value.
@@ -17,6 +31,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       vantIconFont(process.cwd()),
       axiosXhrOnly(),
+      compileHints(),
+      homePreload(process.cwd(), HOME_PAGE),
       // Vant components used in templates are imported per component, with their own styles;
       // <vantrel-title> is the app's own title bar, registered at start-up.
       Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] }),
@@ -25,7 +41,17 @@ export default defineConfig(({ mode }) => {
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
-    build: { target: 'es2020', chunkSizeWarningLimit: 700 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 700,
+      rollupOptions: {
+        output: {
+          // a named chunk holds the modules named for it, not also everything they import
+          onlyExplicitManualChunks: true,
+          manualChunks: homeChunk(process.cwd(), HOME_PAGE, BEFORE_SIGN_IN),
+        },
+      },
+    },
   }
 })
 

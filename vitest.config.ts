@@ -17,6 +17,10 @@ export default defineConfig({
       },
       {
         extends: true,
+        test: { name: 'build', environment: 'node', include: ['scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
         test: { name: 'platform', environment: 'node', include: ['platform/**/*.test.ts'], testTimeout: 20_000 },
       },
     ],

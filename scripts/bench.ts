@@ -12,7 +12,8 @@ import { openApp } from '../tests/e2e/support/app'
 import { serveDist } from '../tests/e2e/support/servers'
 import { sessionOf, startTestPlatform, type TestPlatform } from '../tests/e2e/support/platform'
 
-const dist = resolve('dist')
+// QELO_DIST measures another build folder as it stands, without building
+const dist = resolve(process.env.QELO_DIST ?? 'dist')
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 
 function gzipped(file: string): number {
@@ -58,8 +59,10 @@ async function optional<T>(path: string, name: string): Promise<((ctx: T) => Pro
 }
 
 async function main() {
-  console.log('building…')
-  execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' })
+  if (!process.env.QELO_DIST) {
+    console.log('building…')
+    execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' })
+  }
   const browser = await launchChromium()
   const app = await serveDist(dist)
   const platform = await startTestPlatform()

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
 import { scriptedServer, type RecordedRequest, type ScriptedReply } from './support/servers'
 import { useBrowserAndApp } from './support/hooks'
@@ -86,6 +87,41 @@ describe('start-up', () => {
     await page.waitForTimeout(300)
     expect(await currentRoute(page)).toBe('/')
     expect(checks()[0].authorization).toBe('tok-1')
+    await context.close()
+  })
+
+  /** The app's own script and style files the page asked for, by name. */
+  function appFiles(page: Page): string[] {
+    const names: string[] = []
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname
+      if (request.url().startsWith(env.app.url) && /\.(js|css)$/.test(path)) names.push(path.split('/').pop() as string)
+    })
+    return names
+  }
+
+  it('with a stored session the index document asks for the home page files beside the entry', async () => {
+    const { page, context } = await open({ store: { user: JSON.stringify(SESSION) } })
+    const requested = appFiles(page)
+    await page.reload()
+    await waitForRoute(page, 'home')
+    const preloaded = await page.$$eval('link[rel=modulepreload], link[rel=preload][as=style]', (links) =>
+      links.map((l) => (l as HTMLLinkElement).href.split('/').pop() as string),
+    )
+    expect(preloaded.some((name) => /^home-.*\.js$/.test(name))).toBe(true)
+    // every file named exists and is the one the page then uses: no name is fetched twice
+    for (const name of preloaded) expect(requested.filter((r) => r === name)).toHaveLength(1)
+    await context.close()
+  })
+
+  it('the sign-in page asks for none of the home page files', async () => {
+    const { page, context } = await open()
+    const requested = appFiles(page)
+    await page.reload()
+    await page.waitForFunction(() => location.hash === '#/login')
+    await page.waitForLoadState('networkidle')
+    expect(await page.locator('link[href*="home-"]').count()).toBe(0)
+    expect(requested.filter((name) => name.startsWith('home-'))).toEqual([])
     await context.close()
   })
 })

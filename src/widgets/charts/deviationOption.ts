@@ -1,6 +1,6 @@
 import { formatNumBy3 } from '@/format/public'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
-import { scaled, type ChartOption, type Figure } from './types'
+import { FONT_FAMILY, scaled, type ChartOption, type Figure } from './types'
 
 /** The inputs of `DeviationChart`: lists held in step by index with `labels`. */
 export interface DeviationInput {
@@ -104,7 +104,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
     tooltip: { show: false },
     z: 3,
   })
-  const text = { fontSize }
+  const text = { fontSize, fontFamily: FONT_FAMILY }
   return {
     animation: false,
     color: [...series.map((s) => s.color), DEVIATION_COLOR, BAND_COLOR],

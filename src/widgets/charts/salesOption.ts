@@ -1,6 +1,6 @@
 import { formatValueBy3 } from '@/format/public'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
-import { scaled, type ChartOption, type Figure } from './types'
+import { FONT_FAMILY, scaled, type ChartOption, type Figure } from './types'
 
 /** The inputs of the home chart: twelve month labels and the two series placed by position. */
 export interface SalesInput {
@@ -29,7 +29,7 @@ export function salesTooltip(input: SalesInput, index: number, shown?: ReadonlyS
 /** The option of the home chart: grouped bars of contracted and forecast energy per month. */
 export function salesChartOption(input: SalesInput, screenWidth: number): ChartOption {
   const fontSize = scaled(12, screenWidth)
-  const text = { fontSize }
+  const text = { fontSize, fontFamily: FONT_FAMILY }
   return {
     animation: false,
     color: SERIES.map((s) => s.color),

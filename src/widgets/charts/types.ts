@@ -11,6 +11,9 @@ export type Figure = number | string
 /** The reference screen width of the chart text sizes. */
 export const REFERENCE_WIDTH = 375
 
+/** The page's font families (see base.css): chart text in the fonts already loaded for the page. */
+export const FONT_FAMILY = "'Noto Sans CJK SC', -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Helvetica Neue', Arial, sans-serif"
+
 /** A size scaled from the reference width to the screen width. */
 export function scaled(base: number, screenWidth: number): number {
   return Math.round(((base * screenWidth) / REFERENCE_WIDTH) * 10) / 10

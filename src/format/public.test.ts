@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { inTimeZone } from './inTimeZone'
 import { $_public, formatDate, formatNumBy3, formatTimeStamp, formatValueBy3, returnNumDate, type DateValue } from './public'
 
-
 // Local dates are built inside each test, so they follow the zone the test runs in.
 const localTime = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number =>
   new Date(y, mo - 1, d, h, mi, s, ms).getTime()

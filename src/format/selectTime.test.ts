@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { inTimeZone } from './inTimeZone'
 import { localMidnightSelectTime, monthLabels, quarterHourLabels, utcMidnightSelectTime, yearSelectTime } from './selectTime'
 
-
 const UTC_2026_03_05 = 1772668800
 const DAY = 86400
 

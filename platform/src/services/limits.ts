@@ -31,9 +31,9 @@ export const DAY_MS = 24 * 60 * 60 * 1000
 /** "30秒", "5分钟", "3小时": how long to wait, rounded up to the unit a user reads. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000))
-  if (seconds < 60) return `${seconds}秒`
+  if (seconds <= 60) return `${seconds}秒`
   const minutes = Math.ceil(seconds / 60)
-  if (minutes < 60) return `${minutes}分钟`
+  if (minutes <= 60) return `${minutes}分钟`
   return `${Math.ceil(minutes / 60)}小时`
 }
 

@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS } from '../../src/app/settingsSchema'
 import type { PlatformContext, PlatformMode } from './context'
 import { openDatabase, readMeta } from './db/database'
 import { isSeeded, writeDataset } from './db/seed'
-import { DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/demoData'
+import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/demoData'
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
 import { createService, loopbackOrigin } from './http/app'
@@ -154,6 +154,9 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   }
 
   const users = new UserRepository(db)
+  if (mode === 'production' && DEMO_ACCOUNTS.some((account) => users.findByLogin(account.userName)?.phone === account.phone)) {
+    log('the database holds the demo accounts, whose passwords are published: start production with --reset or another --db')
+  }
   const sessionRecords = new SessionRepository(db)
   const smsCodes = new SmsCodeRepository(db)
   const market = new MarketRepository(db)

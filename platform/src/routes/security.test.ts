@@ -1,4 +1,9 @@
 import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ColleagueInviteCode, SessionUser } from '../../../src/net/types'
 import { DEFAULT_SETTINGS } from '../../../src/app/settingsSchema'
@@ -277,4 +282,52 @@ describe('input', () => {
     const check = await fetch(`${p.opsUrl}ops/checkToken?loginTerminal=loapp`, { method: 'POST', headers: { Authorization: token } })
     expect(await check.json()).toMatchObject({ status: 200 })
   })
+})
+
+describe('production mode from the command line', () => {
+  const main = fileURLToPath(new URL('../main.ts', import.meta.url))
+  const tsx = fileURLToPath(new URL('../../../node_modules/.bin/tsx', import.meta.url))
+
+  /** Runs the command line until it prints `until` (or ends), and answers what it printed. */
+  function run(args: string[], until: RegExp | null, input?: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(tsx, [main, ...args], { stdio: ['pipe', 'pipe', 'pipe'] })
+      let output = ''
+      const timer = setTimeout(() => {
+        child.kill()
+        reject(new Error(`no end in sight: ${output}`))
+      }, 30_000)
+      const read = (chunk: Buffer) => {
+        output += chunk.toString()
+        if (until?.test(output)) child.kill()
+      }
+      child.stdout.on('data', read)
+      child.stderr.on('data', read)
+      child.on('exit', () => {
+        clearTimeout(timer)
+        resolve(output)
+      })
+      child.stdin.end(input ?? '')
+    })
+  }
+
+  it('prints no password, seeds no demo account, and signs in only an account the operator added', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'qelo-production-'))
+    const dbFile = join(folder, 'platform.db')
+    try {
+      const started = await run(['--mode', 'production', '--db', dbFile, '--ops-port', '0', '--data-port', '0'], /database:.*\n[^\n]*\n/)
+      expect(started).toContain('production mode')
+      expect(started).not.toMatch(/Demo@2026|Lina@2026|Zhang@2026|lastSmsCode/)
+      expect(await run(['--db', dbFile, '--add-account', 'boss,13900000001,老板'], null, 'short\n')).toMatch(/密码规则/)
+      expect(await run(['--db', dbFile, '--add-account', 'boss,13900000001,老板'], null, 'Boss@2026x\n')).toMatch(/Account boss \(id \d+\) added/)
+      const p = await startForTest({ dbFile, mode: 'production' })
+      running = p
+      expect((await p.ops('ops/login', { body: loginBody('demo', 'Demo@2026') })).status).toBe(400)
+      expect((await p.signIn('boss', 'Boss@2026x')).realName).toBe('老板')
+    } finally {
+      await running?.close()
+      running = undefined
+      rmSync(folder, { recursive: true, force: true })
+    }
+  }, 60_000)
 })

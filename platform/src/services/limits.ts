@@ -76,7 +76,12 @@ export class WindowCounter {
     return 0
   }
 
+  /** Drops ended windows; if that is not enough, the oldest ones, so that memory stays bounded. */
   private sweep(now: number) {
     for (const [key, window] of this.windows) if (now - window.start >= this.windowMs) this.windows.delete(key)
+    for (const key of this.windows.keys()) {
+      if (this.windows.size < 40_000) break
+      this.windows.delete(key)
+    }
   }
 }

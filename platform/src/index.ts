@@ -138,9 +138,9 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   try {
     if (!isSeeded(db)) {
       const year = zonedDate(now(), timeZone).year
-      const demo = demoDataset({ seed: options.seed ?? DEMO_SEED, year, consumerCount: options.consumerCount ?? DEMO_CONSUMERS })
+      const demo = () => demoDataset({ seed: options.seed ?? DEMO_SEED, year, consumerCount: options.consumerCount ?? DEMO_CONSUMERS })
       // accounts with published passwords have no place on a production platform
-      const dataset = options.dataset ?? (mode === 'production' ? { ...demo, staff: [] } : demo)
+      const dataset = options.dataset ?? (mode === 'production' ? { ...demo(), staff: [] } : demo())
       await writeDataset(db, dataset, digestPrefix, now(), { seed: String(options.seed ?? DEMO_SEED) })
       seeded = true
     } else if (readMeta(db, 'plan_year') !== String(zonedDate(now(), timeZone).year)) {

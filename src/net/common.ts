@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 /** The parts of the document address that decide scheme and ports. */
 export interface DocumentAddress {

@@ -1,6 +1,6 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import homeActive from '@/static/img/tab-home-active.svg'
 import workbenchActive from '@/static/img/tab-workbench-active.svg'
 import mineActive from '@/static/img/tab-mine-active.svg'
@@ -15,7 +15,7 @@ async function open(path: string) {
   const router = createRouter({
     history: createMemoryHistory(),
     // the route table's pages, each drawing the bar: the tabs come from its meta
-    routes: NAMED_ROUTES.map((r) => ({ path: r.path, name: r.name, meta: r.meta, component: Page })),
+    routes: NAMED_ROUTES.map((r): RouteRecordRaw => ({ path: r.path, name: r.name, meta: { ...r.meta }, component: Page })),
   })
   await router.push('/personalcenter')
   await router.push(path)

@@ -20,6 +20,6 @@ export function bridge(): PhoneBridge {
 }
 
 function browserShows(): BrowserShows {
-  if (shows === null) throw new Error('the browser bridge was asked for before start-up handed it its dialogs')
+  if (shows === null) throw new Error('bridge() before provideBrowserShows()')
   return shows
 }

@@ -17,6 +17,6 @@ export function provideUpdateMessages(messages: UpdateMessages): void {
 }
 
 export function updateMessages(): UpdateMessages {
-  if (given === null) throw new Error('the update flow was started before start-up handed it its messages')
+  if (given === null) throw new Error('update flow before provideUpdateMessages()')
   return given
 }

@@ -25,7 +25,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       routeRecords(ROUTE_TABLE),
-      vantIconFont(process.cwd()),
+      vantIconFont(),
       axiosXhrOnly(),
       compileHints(),
       homePreload(process.cwd(), HOME_PAGE),

@@ -1,5 +1,0 @@
-// The router's records of the route table, written by the build (scripts/routeRecords.ts).
-declare module 'virtual:route-records' {
-  const records: import('vue-router').RouteRecordRaw[]
-  export default records
-}

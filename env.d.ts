@@ -4,3 +4,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// The router's records of the route table, written by the build (scripts/routeRecords.ts).
+declare module 'virtual:route-records' {
+  const records: import('vue-router').RouteRecordRaw[]
+  export default records
+}

@@ -3,23 +3,18 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { parseSettings } from './src/app/settingsSchema'
+import { parseSettings } from './src/settings/schema'
+import { BEFORE_SIGN_IN_ROUTES, ROUTE_TABLE, routeNamed } from './src/routing/table'
 import { vantIconFont } from './scripts/vantIconFont'
 import { axiosXhrOnly } from './scripts/axiosXhrOnly'
 import { compileHints } from './scripts/compileHints'
 import { homeChunk } from './scripts/homeChunk'
 import { homePreload } from './scripts/homePreload'
+import { routeRecords } from './scripts/routeRecords'
 
-const HOME_PAGE = 'src/pages/sales/Home.vue'
+const HOME_PAGE = routeNamed('home').file
 /** The start-up code and the pages shown before sign-in. */
-const BEFORE_SIGN_IN = [
-  'src/app/main.ts',
-  'src/app/Loading.vue',
-  'src/app/GuidePages.vue',
-  'src/pages/account/Login.vue',
-  'src/pages/account/Register.vue',
-  'src/pages/account/ForgetPassword.vue',
-]
+const BEFORE_SIGN_IN = ['src/app/main.ts', ...BEFORE_SIGN_IN_ROUTES.map((route) => route.file)]
 
 export default defineConfig(({ mode }) => {
   // Malformed settings stop the build here, with one message naming each bad value.
@@ -29,6 +24,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      routeRecords(ROUTE_TABLE),
       vantIconFont(),
       axiosXhrOnly(),
       compileHints(),

@@ -3,11 +3,13 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { routeRecords } from './scripts/routeRecords'
+import { ROUTE_TABLE } from './src/routing/table'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] })],
+  plugins: [vue(), routeRecords(ROUTE_TABLE), Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] })],
   resolve: { alias },
   test: {
     projects: [

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { DEFAULT_SETTINGS } from '../../src/app/settingsSchema'
+import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import type { PlatformContext, PlatformMode } from './context'
 import { openDatabase, readMeta } from './db/database'
 import { isSeeded, writeDataset } from './db/seed'

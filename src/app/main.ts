@@ -1,8 +1,10 @@
 import { createApp } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
+import { provideBrowserShows } from '@/bridge'
 import { installServerAccess } from '@/net/http'
+import { provideUpdateMessages } from '@/update/messages'
 import VantrelTitle from '@/widgets/VantrelTitle.vue'
-import { toast } from '@/widgets/messages'
+import { alertBox, confirmBox, errorToast, successToast, toast, waitingToast } from '@/widgets/messages'
 import App from './App.vue'
 import { installGuard } from './guard'
 import { routes } from './routes'
@@ -14,6 +16,9 @@ const router = createRouter({ history: createWebHashHistory(), routes })
 const app = createApp(App)
 app.component('vantrel-title', VantrelTitle)
 
+// The lower layers show things only through what start-up hands them here.
+provideBrowserShows({ showWaiting: waitingToast, alert: alertBox })
+provideUpdateMessages({ toast, successToast, errorToast, confirmBox })
 installServerAccess({
   showMessage: (description) => toast(description),
   openLogin: () => void router.replace('/login'),

@@ -1,10 +1,10 @@
-import { showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style/index'
-import { alertBox } from '@/widgets/messages'
-import type { DownloadProgress, DownloadResult, PhoneBridge, WaitingDialog } from './types'
+import type { DownloadProgress, DownloadResult, PhoneBridge } from './types'
+
+/** What the browser adapter shows on the page in place of the native dialogs; the app hands them over. */
+export type BrowserShows = Pick<PhoneBridge, 'showWaiting' | 'alert'>
 
 /** The bridge of a plain browser: no back key, no installer, no OAuth services. */
-export function createBrowserBridge(version: string): PhoneBridge {
+export function createBrowserBridge(version: string, shows: BrowserShows): PhoneBridge {
   return {
     onReady(callback) {
       callback()
@@ -18,16 +18,8 @@ export function createBrowserBridge(version: string): PhoneBridge {
     goBack: () => window.history.back(),
     quit: () => window.close(),
     restart: () => window.location.reload(),
-    showWaiting(title): WaitingDialog {
-      const loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
-      return {
-        setTitle: (next) => {
-          loading.message = next
-        },
-        close: () => closeToast(),
-      }
-    },
-    alert: (message) => alertBox(message),
+    showWaiting: (title) => shows.showWaiting(title),
+    alert: (message) => shows.alert(message),
     download: browserDownload,
     install: () => Promise.reject(new Error('a browser cannot install a package')),
     oauthServices: () => Promise.resolve([]),

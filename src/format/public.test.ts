@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { inTimeZone } from './inTimeZone'
-import { $_public, formatDate, formatNumBy3, formatTimeStamp, formatValueBy3, returnNumDate, type DateValue } from './public'
+import { inTimeZone } from '../../tests/support/inTimeZone'
+import { formatDate, formatNumBy3, formatTimeStamp, formatValueBy3, returnNumDate, type DateValue } from './public'
 
 // Local dates are built inside each test, so they follow the zone the test runs in.
 const localTime = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number =>
@@ -156,6 +156,6 @@ describe.each([
 
   it('round-trips a local day through "yyyy-MM-dd 00:00"', () => {
     const afternoon = new Date(2019, 2, 4, 15, 7)
-    expect($_public.formatTimeStamp($_public.formatDate(afternoon, 'yyyy-MM-dd 00:00'))).toBe(localMidnight)
+    expect(formatTimeStamp(formatDate(afternoon, 'yyyy-MM-dd 00:00'))).toBe(localMidnight)
   })
 })

@@ -204,15 +204,3 @@ export function formatNumBy3(value: NumericValue, decimals?: number): string | n
   const result = sign + body
   return result === '0' ? '-' : result
 }
-
-/** The app's shared date and number formatting. */
-export const $_public = {
-  formatDate,
-  formatTimeStamp,
-  returnNumDate,
-  formatValueBy3,
-  formatNumBy3,
-} as const
-
-/** The type of `$_public`. */
-export type PublicFormat = typeof $_public

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inTimeZone } from './inTimeZone'
+import { inTimeZone } from '../../tests/support/inTimeZone'
 import { localMidnightSelectTime, monthLabels, quarterHourLabels, utcMidnightSelectTime, yearSelectTime } from './selectTime'
 
 const UTC_2026_03_05 = 1772668800

@@ -1,4 +1,4 @@
-import { settings } from '@/app/settings'
+import { settings } from '@/settings'
 
 /** The parts of the document address that decide scheme and ports. */
 export interface DocumentAddress {
@@ -19,7 +19,8 @@ export function schemeFor(address: DocumentAddress): 'http://' | 'https://' {
 /** Bases of the two services for a document address; each ends in "/". */
 export function basesFor(address: DocumentAddress, webHost = settings.webHost) {
   const scheme = schemeFor(address)
-  const secure = /^https/i.test(address.href) || scheme === 'https://'
+  // the ports follow the document's scheme, also on localhost, where the scheme text stays "http://"
+  const secure = /^https/i.test(address.href)
   const ops = `${scheme}${webHost}:${secure ? 18801 : 8801}/vantrel/`
   const data = `${scheme}${webHost}:${secure ? 18802 : 8802}/VantrelQelo/`
   return { opsApij: ops, getApiHostForJavaPublic: ops, loApij: data, getHttps: scheme }

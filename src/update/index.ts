@@ -1,13 +1,14 @@
 import { bridge } from '@/bridge'
 import { $_common } from '@/net/common'
-import { confirmBox, errorToast, successToast, toast } from '@/widgets/messages'
+import { updateMessages } from './messages'
 import type { UpdateDeps } from './update'
 
 export { downloadPackage, installPackage, runUpdateReminder, startUpdate, updateOffered, REMINDER_INTERVAL_MS } from './update'
 export type { UpdateDeps } from './update'
 
-/** The update flow wired to the phone bridge, the clock and the app's messages. */
+/** The update flow wired to the phone bridge, the clock and the messages start-up handed over. */
 export function defaultUpdateDeps(): UpdateDeps {
+  const { toast, successToast, errorToast, confirmBox } = updateMessages()
   return {
     bridge: bridge(),
     now: () => Date.now(),

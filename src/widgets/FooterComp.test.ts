@@ -1,9 +1,10 @@
 import { mount, flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import homeActive from '@/static/img/tab-home-active.svg'
 import workbenchActive from '@/static/img/tab-workbench-active.svg'
 import mineActive from '@/static/img/tab-mine-active.svg'
+import { NAMED_ROUTES } from '@/routing/table'
 import FooterComp from './FooterComp.vue'
 
 const ACTIVE_PICTURES = [homeActive, workbenchActive, mineActive]
@@ -13,7 +14,8 @@ const Page = { template: '<FooterComp />', components: { FooterComp } }
 async function open(path: string) {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: ['/home', '/workbench', '/mine', '/personalcenter'].map((p) => ({ path: p, component: Page })),
+    // the route table's pages, each drawing the bar: the tabs come from its meta
+    routes: NAMED_ROUTES.map((r): RouteRecordRaw => ({ path: r.path, name: r.name, meta: { ...r.meta }, component: Page })),
   })
   await router.push('/personalcenter')
   await router.push(path)

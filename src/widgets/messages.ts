@@ -1,4 +1,4 @@
-import { showToast, showSuccessToast, showFailToast } from 'vant'
+import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style/index'
 
 /**
@@ -51,4 +51,15 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
     () => true,
     () => false,
   )
+}
+
+/** A waiting toast that blocks taps until closed; its message can change while it shows. */
+export function waitingToast(title: string): { setTitle(title: string): void; close(): void } {
+  const loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  return {
+    setTitle: (next) => {
+      loading.message = next
+    },
+    close: () => closeToast(),
+  }
 }

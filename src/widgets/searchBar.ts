@@ -46,9 +46,6 @@ export type DateKind = 'day' | 'week' | 'month' | 'year'
 /** Value of a range control or of a "time" shortcut: (start, end). */
 export type DateRange = [Date, Date]
 
-/** The row types that report every change with `btnClickHandle`. */
-export const EMITTING_TYPES: ReadonlySet<string> = new Set(['time', 'day', 'week', 'month', 'year', 'daterange'])
-
 /** Shortcuts of the "time" control: each picks (now − span, now). */
 export const TIME_SHORTCUTS: ReadonlyArray<{ text: string; span: number }> = [
   { text: '最近一周', span: 604_800_000 },

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
 import { scriptedServer, type RecordedRequest, type ScriptedReply } from './support/servers'
 import { useBrowserAndApp } from './support/hooks'
+import { NAMED_ROUTES } from '../../src/routing/table'
 
 const SESSION = { token: 'tok-stored', orgId: 7, userName: 'demo' }
 const CHECKED = { token: 'tok-checked', orgId: 7, userName: 'demo' }
@@ -199,17 +200,8 @@ describe('navigation guard', () => {
 })
 
 describe('route table', () => {
-  const PATHS: Array<[string, string]> = [
-    ['/guidepages', 'guidepages'], ['/login', 'login'], ['/home', 'home'], ['/workbench', 'workbench'],
-    ['/powerconsumer', 'powerconsumer'], ['/heexamine', 'heexamine'], ['/powersupplier', 'powersupplier'], ['/supplier', 'supplier'],
-    ['/partnerinformation', 'partnerinformation'], ['/informationexamine', 'informationexamine'], ['/yeardeviation', 'yeardeviation'],
-    ['/monthdeviation', 'monthdeviation'], ['/daydeviation', 'daydeviation'], ['/useryear', 'useryear'], ['/usermonth', 'usermonth'],
-    ['/userday', 'userday'], ['/mine', 'mine'], ['/personalcenter', 'personalcenter'], ['/electricityinfo', 'electricityinfo'],
-    ['/securitycenter', 'securitycenter'], ['/accountsecurity', 'accountsecurity'], ['/systemsettings', 'systemsettings'],
-    ['/aboutqelo', 'aboutqelo'], ['/functionIntroduced', 'functionIntroduced'], ['/serviceagreement', 'serviceagreement'],
-    ['/privacypolicy', 'privacypolicy'], ['/copyInfo', 'copyInfo'], ['/funcTeasing', 'funcTeasing'], ['/share', 'share'],
-    ['/forgetpassword', 'forgetpassword'], ['/register', 'register'],
-  ]
+  // every page of the table but the start page, which moves on by itself
+  const PATHS = NAMED_ROUTES.filter((route) => route.name !== 'loading').map((route) => [route.path, route.name] as const)
 
   it('every route resolves to its page, which draws something', async () => {
     tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/net/types'
-import { DEFAULT_SETTINGS } from '../../../src/app/settingsSchema'
+import { DEFAULT_SETTINGS } from '../../../src/settings/schema'
 import Database from 'better-sqlite3'
 import { passwordDigest, sha256 } from '../services/passwords'
 import { DEMO_ACCOUNTS } from '../index'

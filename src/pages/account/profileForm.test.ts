@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inTimeZone } from '@/format/inTimeZone'
+import { inTimeZone } from '../../../tests/support/inTimeZone'
 import type { UserProfile } from '@/net/types'
 import { draftOf, genderChoiceOf, saveBodyOf } from './profileForm'
 

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import type { RouteName } from '@/routing/table'
 
 /**
  * Hands a list row to its detail page in memory. The history entry of the detail page holds only
@@ -9,7 +10,7 @@ import type { Router } from 'vue-router'
  */
 
 /** The detail pages that receive a row, by route name. */
-export type DetailRoute = 'heexamine' | 'supplier' | 'informationexamine'
+export type DetailRoute = Extract<RouteName, 'heexamine' | 'supplier' | 'informationexamine'>
 
 /** The key of the hand-off in the history entry's state. */
 export const HANDOFF_STATE_KEY = 'handedRow'

@@ -1,9 +1,10 @@
+import type { RouteName } from '@/routing/table'
 import type { GlyphName } from '@/widgets/glyphs'
 
 /** One tile of the workbench: the page it opens by route name, its glyph and its badge state. */
 export interface WorkbenchTile {
   name: string
-  route: string
+  route: RouteName
   icon: GlyphName
   /** picks the badge's colour class, see `badgeClass` */
   state: number

@@ -1,6 +1,6 @@
 /**
  * The settings supplied with the build: names, defaults and the rule each value must follow.
- * vite.config.ts checks them when building; src/app/settings.ts reads them for the app.
+ * vite.config.ts checks them when building; src/settings/index.ts reads them for the app.
  * Defaults serve local runs; a release sets its own values in the environment or in .env.
  */
 

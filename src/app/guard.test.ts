@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import type { ResponseEnvelope } from '@/net/types'
+import { installGuard } from './guard'
+import { routes } from './routes'
+
+// the token check, scripted per test; every call is counted
+const checkToken = vi.fn<() => Promise<Pick<ResponseEnvelope<unknown>, 'status'>>>()
+vi.mock('@/net/ops', () => ({ checkToken: () => checkToken() }))
+
+const Page = { render: () => null }
+/** The app's records, each page replaced by an empty one: the guard reads only their meta. */
+const stubbed = (records: readonly RouteRecordRaw[]): RouteRecordRaw[] =>
+  records.map((record) => ({ ...record, component: Page, ...(record.children ? { children: stubbed(record.children) } : {}) }) as RouteRecordRaw)
+
+/** A router on the home page with the guard installed, as start-up leaves it. */
+async function guardedAt(path = '/home') {
+  const router = createRouter({ history: createMemoryHistory(), routes: stubbed(routes) })
+  await router.push(path)
+  installGuard(router)
+  return router
+}
+
+const reply = (status: number | string) => () => Promise.resolve({ status } as Pick<ResponseEnvelope<unknown>, 'status'>)
+
+afterEach(() => checkToken.mockReset())
+
+describe('navigation guard', () => {
+  it.each(['/login', '/forgetpassword', '/register'])('opens %s without a token check, even when the check would refuse', async (path) => {
+    checkToken.mockImplementation(reply(500))
+    const router = await guardedAt()
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(checkToken).not.toHaveBeenCalled()
+  })
+
+  // every other page of the table, the frame's children and the start page included
+  const GUARDED = ['/guidepages', '/', '/workbench', '/powerconsumer', '/heexamine', '/powersupplier', '/supplier', '/partnerinformation',
+    '/informationexamine', '/yeardeviation', '/monthdeviation', '/daydeviation', '/useryear', '/usermonth', '/userday', '/mine',
+    '/personalcenter', '/electricityinfo', '/securitycenter', '/accountsecurity', '/systemsettings', '/aboutqelo', '/functionIntroduced',
+    '/serviceagreement', '/privacypolicy', '/copyInfo', '/funcTeasing', '/share']
+
+  it.each(GUARDED)('checks the token once before %s and goes ahead on 200', async (path) => {
+    checkToken.mockImplementation(reply(200))
+    const router = await guardedAt()
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe(path)
+    expect(checkToken).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, () => Promise<Pick<ResponseEnvelope<unknown>, 'status'>>]>([
+    ['a refusal', reply(500)],
+    ['an expired session (its message and the login page are the reply rule\'s)', reply(401)],
+    ['a transport failure', reply(0)],
+    ['a status sent as text', reply('200')],
+  ])('keeps the current page on %s', async (_, answer) => {
+    checkToken.mockImplementation(answer)
+    const router = await guardedAt('/workbench')
+    await router.push('/mine')
+    expect(router.currentRoute.value.path).toBe('/workbench')
+    expect(checkToken).toHaveBeenCalledTimes(1)
+  })
+
+  it('checks "/worktpl" once and lands on the workbench it redirects to', async () => {
+    checkToken.mockImplementation(reply(200))
+    const router = await guardedAt()
+    await router.push('/worktpl')
+    expect(router.currentRoute.value.name).toBe('workbench')
+    expect(checkToken).toHaveBeenCalledTimes(1)
+  })
+
+  it('checks again on every navigation, each with the answer of its own check', async () => {
+    checkToken.mockImplementationOnce(reply(200)).mockImplementationOnce(reply(500)).mockImplementationOnce(reply(200))
+    const router = await guardedAt()
+    await router.push('/mine')
+    await router.push('/systemsettings')
+    expect(router.currentRoute.value.path).toBe('/mine')
+    await router.push('/systemsettings')
+    expect(router.currentRoute.value.path).toBe('/systemsettings')
+    expect(checkToken).toHaveBeenCalledTimes(3)
+  })
+
+  it('keeps the first navigation unchecked: the guard comes only after start-up', async () => {
+    checkToken.mockImplementation(reply(500))
+    const router = await guardedAt('/mine')
+    expect(router.currentRoute.value.path).toBe('/mine')
+    expect(checkToken).not.toHaveBeenCalled()
+  })
+})

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import type { ConsumerRow, PlantRow, PotentialConsumerRow, ResponseEnvelope, SessionUser } from '../../src/net/types'
+import type { ConsumerRow, PlantRow, PotentialConsumerRow, WireEnvelope, SessionUser } from '../../src/net/types'
 import { currentRoute, waitForRoute, type OpenedApp } from './support/app'
 import { sessionOf, openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
 import { useBrowserAndApp } from './support/hooks'
@@ -14,7 +14,7 @@ let plants: PlantRow[]
 
 async function dataList<T>(path: string): Promise<T[]> {
   const reply = await fetch(`${platform.dataUrl}${path}?pageNo=0&pageSize=0`, { headers: { Authorization: session.token } })
-  const envelope = (await reply.json()) as ResponseEnvelope<{ list: T[] }>
+  const envelope = (await reply.json()) as WireEnvelope<{ list: T[] }>
   return envelope.data.list
 }
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
-import type { ResponseEnvelope } from '../../src/net/types'
+import type { WireEnvelope } from '../../src/net/types'
 
 const env = useBrowserAndApp()
 let platform: TestPlatform
@@ -22,7 +22,7 @@ afterAll(async () => {
 async function dataReply<T>(path: string, query: Record<string, string | number> = {}): Promise<T> {
   const url = new URL(path, platform.dataUrl)
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v))
-  const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as ResponseEnvelope<T>
+  const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as WireEnvelope<T>
   expect(reply.status).toBe(200)
   return reply.data
 }
@@ -122,7 +122,7 @@ describe('home', () => {
       await page.getByRole('tab', { name: '本年' }).click()
       await expect.poll(cards).toEqual(expected(['年度总预测电量 (kWh)', '年度总成交电量 (kWh)', '年度实际用电量 (kWh)', '电力用户总数 (个)'], year))
 
-      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as ResponseEnvelope<{ areaCodes: string }>
+      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as WireEnvelope<{ areaCodes: string }>
       const thisYear = String(new Date().getFullYear())
       await expect.poll(() => sent.length).toBe(5)
       expect(sent.slice(0, 2)).toEqual([
@@ -145,7 +145,7 @@ describe('home', () => {
       const { page } = opened
       const year = new Date().getFullYear()
       const contracted = await dataReply<Array<{ value: number }>>('qelo/selectTotalSale')
-      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as ResponseEnvelope<{ areaCodes: string }>
+      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as WireEnvelope<{ areaCodes: string }>
       const detail = await dataReply<{ yearReadyPlan: number[] }>('qelo/selectSalePowerYearDetail', { areaCode: org.data.areaCodes.split(',')[0], selectTime: year })
 
       const lines = await tooltipAt(page, '.home__chart', `${year}-03`)

@@ -22,6 +22,12 @@ export interface UseConsumerListReturn {
 /** The diagnostic written when a failed list reply still carries rows. */
 export const LIST_FAULT_LOG = '获取采集器列表返回数据有误'
 
+/** Does a failed reply carry rows all the same? Such a reply is a fault of the service, logged. */
+function hasRows(data: unknown): boolean {
+  const list: unknown = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined
+  return Array.isArray(list) && list.length > 0
+}
+
 /**
  * The consumer list of the per-consumer pages, requested at once. A good reply with rows fills
  * the picker and chooses the first row; a good empty reply chooses nothing; any other reply leaves
@@ -35,12 +41,12 @@ export function useConsumerList(options: UseConsumerListOptions): UseConsumerLis
 
   void getLocalOuOrganization().then((reply) => {
     if (!alive) return
-    const list: unknown = reply.data?.list
     if (reply.status !== 200) {
       rows.value = []
-      if (Array.isArray(list) && list.length > 0) console.debug(LIST_FAULT_LOG)
+      if (hasRows(reply.data)) console.debug(LIST_FAULT_LOG)
       return
     }
+    const list: unknown = reply.data?.list
     rows.value = Array.isArray(list) ? (list as ConsumerRow[]) : []
     const first = rows.value[0]
     if (first) {

@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { installServerAccess } from '@/net/http'
-import VantrelTitle from '@/widgets/VantrelTitle.vue'
 import { toast } from '@/widgets/messages'
 import App from './App.vue'
 import { installGuard } from './guard'
@@ -12,7 +11,6 @@ import './base.css'
 const router = createRouter({ history: createWebHashHistory(), routes })
 
 const app = createApp(App)
-app.component('vantrel-title', VantrelTitle)
 
 installServerAccess({
   showMessage: (description) => toast(description),

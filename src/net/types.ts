@@ -38,6 +38,9 @@ export type ResponseEnvelope<T> = SuccessEnvelope<T> | FailureEnvelope
 /** A figure as the servers send it: a number, or a numeric text. */
 export type Figure = number | string
 
+/** `selectTime` of the data service, in the form each caller gives (see src/format/selectTime.ts). */
+export type SelectTime = string | number
+
 /** One point of a series; `dataTime` is a compact date text such as 20260304 where it is present. */
 export interface ValuePoint {
   value: Figure

@@ -1,5 +1,6 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getLocalOuOrganization } from '@/net/data'
+import { useAlive } from '@/net/supersede'
 import type { ConsumerRow } from '@/net/types'
 
 /** The organisation id of a power consumer. */
@@ -36,11 +37,10 @@ function hasRows(data: unknown): boolean {
 export function useConsumerList(options: UseConsumerListOptions): UseConsumerListReturn {
   const rows = shallowRef<ConsumerRow[]>([])
   const orgId = ref<OrgId | ''>('')
-  let alive = true
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  const alive = useAlive()
 
   void getLocalOuOrganization().then((reply) => {
-    if (!alive) return
+    if (!alive()) return
     if (reply.status !== 200) {
       rows.value = []
       if (hasRows(reply.data)) console.debug(LIST_FAULT_LOG)
@@ -59,7 +59,7 @@ export function useConsumerList(options: UseConsumerListOptions): UseConsumerLis
     rows,
     orgId,
     choose(next) {
-      if (!alive || next === orgId.value) return
+      if (!alive() || next === orgId.value) return
       orgId.value = next
       options.onChoose(next)
     },

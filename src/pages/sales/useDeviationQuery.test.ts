@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { deferred, envelope, settle as settleTicks, type Deferred } from '@/net/testing'
-import type { RankingLists, ResponseEnvelope } from '@/net/types'
-import { useDeviationQuery, type SelectTime } from './useDeviationQuery'
+import type { RankingLists, ResponseEnvelope, SelectTime } from '@/net/types'
+import { useDeviationQuery } from './useDeviationQuery'
 
 type Reply<T> = Deferred<ResponseEnvelope<T>>
 const settle = () => settleTicks(3)

@@ -4,6 +4,7 @@ import { waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import type { WireEnvelope } from '../../src/net/types'
+import { recordServiceRequests } from './support/requests'
 
 const env = useBrowserAndApp()
 let platform: TestPlatform
@@ -33,26 +34,14 @@ const grouped = (value: number | string) => {
   return n === 0 ? '-' : n.toLocaleString('en-US')
 }
 
-interface SentRequest {
-  path: string
-  query: Record<string, string>
-}
-
 /**
  * Records the service requests of a page (not the guard's token checks), in the order they go out;
  * with `only`, just those of these paths.
  */
-function recordRequests(page: Page, only?: string[]): SentRequest[] {
-  const sent: SentRequest[] = []
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    const at = url.pathname.search(/\/(qelo|ops)\//)
-    if (at < 0 || url.pathname.endsWith('/ops/checkToken')) return
-    const path = url.pathname.slice(at + 1)
-    if (!only || only.includes(path)) sent.push({ path, query: Object.fromEntries(url.searchParams) })
-  })
-  return sent
-}
+const recordPaths = (page: Page, only?: string[]) =>
+  recordServiceRequests(page, ({ path, query }) =>
+    /^(qelo|ops)\//.test(path) && path !== 'ops/checkToken' && (!only || only.includes(path)) ? { path, query } : undefined,
+  )
 
 /** The paths the company-wide deviation pages ask for (the home page's replies may still be coming). */
 const DEVIATION_PATHS = [
@@ -69,7 +58,7 @@ async function openAt(route: string, options: { now?: Date; timezoneId?: string 
   const opened = await openOnPlatform(env.browser, env.app.url, platform, { signedIn: true, timezoneId: options.timezoneId })
   await waitForRoute(opened.page, 'home')
   if (options.now) await opened.page.clock.setFixedTime(options.now)
-  const sent = recordRequests(opened.page, DEVIATION_PATHS)
+  const sent = recordPaths(opened.page, DEVIATION_PATHS)
   if (route !== 'home') {
     await opened.page.evaluate((name) => (location.hash = '#/' + name), route)
     await waitForRoute(opened.page, route)
@@ -82,9 +71,10 @@ async function pickDate(page: Page, columns: string[]) {
   const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
   await picker.waitFor()
   for (const [index, text] of columns.entries()) {
-    const item = picker.locator('.van-picker-column').nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    await item.click()
-    await page.waitForTimeout(350)
+    const column = picker.locator('.van-picker-column').nth(index)
+    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
+    // the column has come to rest on the option
+    await column.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${text}$`) }).waitFor()
   }
   await picker.locator('.van-picker__confirm').click()
 }
@@ -106,7 +96,7 @@ describe('home', () => {
     await closing(opened, async () => {
       const { page } = opened
       await page.waitForFunction(() => location.hash === '#/login')
-      const sent = recordRequests(page)
+      const sent = recordPaths(page)
       await page.evaluate((user) => {
         localStorage.setItem('user', user)
         location.hash = '#/home'

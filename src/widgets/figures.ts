@@ -1,4 +1,4 @@
-import type { Figure, RankingRow } from '@/net/types'
+import type { Figure } from '@/net/types'
 
 /** The record shown by the figure card `card-list`. */
 export interface FigureCard {

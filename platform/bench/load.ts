@@ -12,7 +12,7 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import type { ResponseEnvelope, SessionUser } from '../../src/net/types'
+import type { WireEnvelope, SessionUser } from '../../src/net/types'
 
 const BUDGET_P95_MS = 50
 
@@ -70,7 +70,7 @@ async function main() {
   try {
     const login = JSON.parse(
       await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' })),
-    ) as ResponseEnvelope<SessionUser>
+    ) as WireEnvelope<SessionUser>
     const token = login.data.token
     const now = new Date()
     const year = now.getFullYear()

@@ -1,15 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { ResponseEnvelope, SessionUser } from '../../src/net/types'
+import type { WireEnvelope, SessionUser } from '../../src/net/types'
 import { startPlatform, type PlatformOptions, type RunningPlatform } from './index'
 
 /** A platform for tests: a temporary database, free loopback ports, test mode, and its log in memory. */
 export interface PlatformUnderTest extends RunningPlatform {
   dbFile: string
   logLines: string[]
-  ops<T = unknown>(path: string, init?: CallInit): Promise<ResponseEnvelope<T>>
-  data<T = unknown>(path: string, init?: CallInit): Promise<ResponseEnvelope<T>>
+  ops<T = unknown>(path: string, init?: CallInit): Promise<WireEnvelope<T>>
+  data<T = unknown>(path: string, init?: CallInit): Promise<WireEnvelope<T>>
   signIn(username?: string, password?: string): Promise<SessionUser>
   lastCode(phone: string): Promise<string>
 }
@@ -20,13 +20,13 @@ export interface CallInit {
   method?: string
 }
 
-async function call<T>(url: string, init: CallInit = {}): Promise<ResponseEnvelope<T>> {
+async function call<T>(url: string, init: CallInit = {}): Promise<WireEnvelope<T>> {
   const reply = await fetch(url, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: { 'content-type': 'application/json', Authorization: init.token ?? '' },
     body: init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body),
   })
-  return (await reply.json()) as ResponseEnvelope<T>
+  return (await reply.json()) as WireEnvelope<T>
 }
 
 export async function startForTest(options: Partial<PlatformOptions> = {}): Promise<PlatformUnderTest> {

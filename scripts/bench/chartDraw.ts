@@ -10,7 +10,7 @@ import { sessionOf, type TestPlatform } from '../../tests/e2e/support/platform'
 import { utcMidnightSelectTime } from '../../src/format/selectTime'
 import { dayChart } from '../../src/pages/sales/salesFigures'
 import { deviationChartOption } from '../../src/widgets/charts/deviationOption'
-import type { DayDev, ResponseEnvelope } from '../../src/net/types'
+import type { DayDev, WireEnvelope } from '../../src/net/types'
 
 const DRAW_RUNS = 20
 /** first draws, left out: they include compiling ECharts' code */
@@ -42,7 +42,7 @@ async function dayOption(platform: TestPlatform, token: string) {
   const day = new Date(Date.now() - 86_400_000)
   const url = new URL('qelo/getDayDev', platform.dataUrl)
   url.searchParams.set('selectTime', String(utcMidnightSelectTime(day)))
-  const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as ResponseEnvelope<DayDev>
+  const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as WireEnvelope<DayDev>
   if (reply.status !== 200) throw new Error(`day chart refused: ${reply.description}`)
   const chart = dayChart(reply.data)
   const option = deviationChartOption(

@@ -3,7 +3,6 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { provideBrowserShows } from '@/bridge'
 import { installServerAccess } from '@/net/http'
 import { provideUpdateMessages } from '@/update/messages'
-import VantrelTitle from '@/widgets/VantrelTitle.vue'
 import { alertBox, confirmBox, errorToast, successToast, toast, waitingToast } from '@/widgets/messages'
 import App from './App.vue'
 import { installGuard } from './guard'
@@ -14,7 +13,6 @@ import './base.css'
 const router = createRouter({ history: createWebHashHistory(), routes })
 
 const app = createApp(App)
-app.component('vantrel-title', VantrelTitle)
 
 // The lower layers show things only through what start-up hands them here.
 provideBrowserShows({ showWaiting: waitingToast, alert: alertBox })

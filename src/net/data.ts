@@ -12,6 +12,7 @@ import type {
   RankingLists,
   SaleShowDetail,
   SearchType,
+  SelectTime,
   ValuePoint,
   YearDetail,
 } from './types'
@@ -22,7 +23,6 @@ import type {
  */
 
 type OrgId = ConsumerRow['orgId']
-type SelectTime = string | number
 
 /** The whole list in one reply. */
 const WHOLE_LIST = { pageNo: 0, pageSize: 0 } as const

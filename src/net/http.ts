@@ -1,9 +1,12 @@
 import axios, { type AxiosRequestConfig } from 'axios'
-import type { ResponseEnvelope } from './types'
+import type { FailureStatus, ResponseEnvelope, WireEnvelope } from './types'
 import { store } from './store'
 
 /** Status of the envelope that stands for a request that failed in transport or got no envelope. */
-export const TRANSPORT_FAILURE = 0
+export const TRANSPORT_FAILURE = 0 satisfies FailureStatus
+
+/** Status a page sees for a call the service refused with a status other than 200 and 401. */
+export const CALL_FAILED = -1 satisfies FailureStatus
 
 /** What the 401 rule does besides emptying the store; installed at start-up. */
 export interface SessionExpiryActions {
@@ -58,8 +61,13 @@ function expireSession(description: unknown): void {
   setTimeout(() => actions?.openLogin(), 2000)
 }
 
-function isEnvelope(value: unknown): value is ResponseEnvelope<unknown> {
+function isEnvelope(value: unknown): value is WireEnvelope<unknown> {
   return typeof value === 'object' && value !== null && 'status' in value
+}
+
+/** The failure status a page sees for a status the service sent; the reply rule reads it as a number too. */
+function failureStatus(status: unknown): FailureStatus {
+  return Number(status) === 401 ? 401 : CALL_FAILED
 }
 
 function describeError(error: unknown): string {
@@ -75,20 +83,25 @@ export const TRANSPORT_FAILURE_TEXT = '网络连接失败，请稍后再试'
 /**
  * Sends one request and resolves with the service's envelope. It never rejects: a transport
  * failure, an HTTP error status or a reply without an envelope resolves with status 0, so a page
- * that acts only on status 200 ignores it. `data` has type T only when status is 200.
+ * that acts only on status 200 ignores it. Only the number 200 is success; `data` has type T
+ * only then, and the service's description goes on unchanged either way.
  */
 export async function send<T>(config: AxiosRequestConfig): Promise<ResponseEnvelope<T>> {
   try {
     const reply = await http.request<unknown>(config)
-    if (isEnvelope(reply.data)) {
-      // unchanged: pages compare `status` with the number 200
-      return reply.data as ResponseEnvelope<T>
+    const envelope = reply.data
+    if (isEnvelope(envelope)) {
+      // the payload's shape is the service's contract for this call
+      if (envelope.status === 200) return { status: 200, data: envelope.data as T, description: envelope.description }
+      const status = failureStatus(envelope.status)
+      if (status === CALL_FAILED) console.debug('request refused:', `${config.method ?? 'GET'} ${config.url ?? ''}: status ${String(envelope.status)}`)
+      return { status, data: envelope.data, description: envelope.description }
     }
     console.error('request failed:', `${config.method ?? 'GET'} ${config.url ?? ''}: the reply is not an envelope`)
   } catch {
     // already written to the console by the reply rule
   }
-  return { status: TRANSPORT_FAILURE, data: null as T, description: TRANSPORT_FAILURE_TEXT }
+  return { status: TRANSPORT_FAILURE, data: null, description: TRANSPORT_FAILURE_TEXT }
 }
 
 export function get<T>(base: string, path: string, params?: Record<string, unknown>): Promise<ResponseEnvelope<T>> {

@@ -55,8 +55,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A session record is one with a `token` text; the request rule sends it as it stands. */
 function isSessionUser(value: unknown): value is SessionUser {
-  return isObject(value)
+  return isObject(value) && typeof value.token === 'string'
 }
 
 function isProfile(value: unknown): value is UserProfile {
@@ -87,10 +88,7 @@ export const store = {
   },
   /** The `Authorization` value: the user's token, else `token1`, else the empty text. */
   sessionToken(): string {
-    const token = this.readUser()?.token
-    if (typeof token === 'string') return token
-    if (token !== undefined && token !== null) return String(token)
-    return this.readToken1() ?? ''
+    return this.readUser()?.token ?? this.readToken1() ?? ''
   },
 
   /** Remembered passwords; an absent or unreadable map is empty. */

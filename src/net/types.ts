@@ -3,15 +3,43 @@
  * The reference platform in platform/ imports these same types, so the two sides cannot drift.
  */
 
-/** Every reply of both services. `status` 200 is success, 401 ends the session. */
-export interface ResponseEnvelope<T> {
+/** The JSON object both services answer every call with, as it comes over the wire. */
+export interface WireEnvelope<T> {
   status: number
   data: T
   description: string
 }
 
+/** A call that succeeded: the only envelope whose `data` is the call's payload. */
+export interface SuccessEnvelope<T> {
+  status: 200
+  data: T
+  description: string
+}
+
+/**
+ * The statuses a failed call reaches the app with: 0 when the request failed in transport or the
+ * reply was no envelope, 401 when the session is over, and `CALL_FAILED` for every other status
+ * the service sent (the console names the original). TypeScript cannot take 200 out of `number`,
+ * so failures are normalised to these literals, which is what lets `status === 200` narrow `data`.
+ */
+export type FailureStatus = 0 | 401 | -1
+
+/** A call that failed: its `data` is whatever came, or null. */
+export interface FailureEnvelope {
+  status: FailureStatus
+  data: unknown
+  description: string
+}
+
+/** Every reply of both services as `send` hands it on; testing `status === 200` narrows `data` to T. */
+export type ResponseEnvelope<T> = SuccessEnvelope<T> | FailureEnvelope
+
 /** A figure as the servers send it: a number, or a numeric text. */
 export type Figure = number | string
+
+/** `selectTime` of the data service, in the form each caller gives (see src/format/selectTime.ts). */
+export type SelectTime = string | number
 
 /** One point of a series; `dataTime` is a compact date text such as 20260304 where it is present. */
 export interface ValuePoint {

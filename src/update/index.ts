@@ -5,6 +5,7 @@ import type { UpdateDeps } from './update'
 
 export { downloadPackage, installPackage, runUpdateReminder, startUpdate, updateOffered, REMINDER_INTERVAL_MS } from './update'
 export type { UpdateDeps } from './update'
+export { withoutQuery } from './version'
 
 /** The update flow wired to the phone bridge, the clock and the messages start-up handed over. */
 export function defaultUpdateDeps(): UpdateDeps {

@@ -26,9 +26,13 @@ export function isAppleDevice(userAgent: string): boolean {
   return APPLE_DEVICE.test(userAgent)
 }
 
-/** The address to download: `appUrl` up to its first "?", with the scheme put before it when it has none. */
+/** The stored package address `appUrl` up to its first "?": what is downloaded and what is shared. */
+export function withoutQuery(appUrl: string): string {
+  return appUrl.split('?', 1)[0]
+}
+
+/** The address to download: `appUrl` without its query, with the scheme put before it when it has none. */
 export function packageAddress(appUrl: string, scheme: string): string {
-  const cut = appUrl.indexOf('?')
-  const address = cut < 0 ? appUrl : appUrl.slice(0, cut)
+  const address = withoutQuery(appUrl)
   return /^http/i.test(address) ? address : scheme + address
 }

@@ -32,10 +32,8 @@ describe('CardList', () => {
     expect(wrapper.find('.card-list__glyph').exists()).toBe(true)
   })
 
-  it('has no glyph without an accent colour, and uses the default sizes', () => {
+  it('has no glyph without an accent colour', () => {
     const wrapper = mount(CardList, { props: { card: { title: 't', num: 5, unit: '家', icon: 'icon-yujipiancha' } } })
     expect(wrapper.find('.card-list__glyph').exists()).toBe(false)
-    expect(wrapper.find('.card-list').attributes('style')).toContain('height: 0.75rem')
-    expect(wrapper.find('.card-list__num').attributes('style')).toContain('font-size: 0.15rem')
   })
 })

@@ -30,6 +30,8 @@ const settle = async () => {
   await new Promise((resolve) => setTimeout(resolve, 40))
   await flushPromises()
 }
+/** Waits until the chart has been made and given its first option, however long a busy machine takes. */
+const drawn = () => vi.waitFor(() => expect(chart.setOption).toHaveBeenCalled())
 const first: ChartOption = { series: [{ type: 'bar', data: [1] }] }
 const second: ChartOption = { series: [{ type: 'bar', data: [2] }] }
 
@@ -44,7 +46,7 @@ describe('ChartHost', () => {
     expect(wrapper.find('.chart-host').attributes('style')).toContain('height: 2.5rem')
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
     expect(init).not.toHaveBeenCalled()
-    await settle()
+    await drawn()
     expect(init).toHaveBeenCalledWith(wrapper.find('.chart-host__canvas').element, undefined, { renderer: 'canvas' })
     expect(chart.setOption).toHaveBeenLastCalledWith(first, { notMerge: true })
     await wrapper.setProps({ option: second, loading: false })
@@ -56,7 +58,7 @@ describe('ChartHost', () => {
 
   it('disposes the chart on unmount and then ignores resizes and options', async () => {
     const wrapper = mount(ChartHost, { props: { option: first } })
-    await settle()
+    await drawn()
     wrapper.unmount()
     expect(chart.dispose).toHaveBeenCalledTimes(1)
     window.dispatchEvent(new Event('resize'))
@@ -72,7 +74,7 @@ describe('ChartHost', () => {
 
   it('selects a pinned legend entry again when it is switched off', async () => {
     mount(ChartHost, { props: { option: first, pinnedLegend: ['±2%偏差'] } })
-    await settle()
+    await drawn()
     chart.handlers.legendselectchanged({ name: '±2%偏差' })
     chart.handlers.legendselectchanged({ name: '偏差' })
     expect(chart.dispatchAction.mock.calls).toEqual([[{ type: 'legendSelect', name: '±2%偏差' }]])

@@ -1,5 +1,4 @@
-/** A figure as the servers send it: a number, or a numeric text. */
-export type Figure = number | string
+import type { Figure } from '@/net/types'
 
 /** The record shown by the figure card `card-list`. */
 export interface FigureCard {
@@ -15,13 +14,6 @@ export interface FigureCard {
   quota?: Figure | null
   /** the ratio's band colour; only cards that show a ratio have one */
   quotaColor?: string
-}
-
-/** One power user of a deviation ranking. */
-export interface RankingRow {
-  orgName: string
-  /** percent */
-  deviation: Figure
 }
 
 /** The band colour of a deviation ratio in percent. */

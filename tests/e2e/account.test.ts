@@ -6,6 +6,7 @@ import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import { ANDROID_UA, currentRoute, waitForRoute } from './support/app'
 import { lastSmsCode, openOnPlatform, opsCall, sessionOf } from './support/platform'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
+import { nextFrames, recordServiceRequests } from './support/requests'
 
 const IPAD_UA = 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
@@ -13,14 +14,9 @@ const env = useBrowserAndApp()
 
 
 
-/** JSON bodies of the requests the page sends to an ops path, in order. */
-function bodiesTo(page: Page, path: string): unknown[] {
-  const bodies: unknown[] = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith('/vantrel/' + path)) bodies.push(request.postDataJSON() ?? Object.fromEntries(new URL(request.url()).searchParams))
-  })
-  return bodies
-}
+/** JSON bodies (or the queries of GETs) of the requests the page sends to an ops path, in order. */
+const bodiesTo = (page: Page, path: string): unknown[] =>
+  recordServiceRequests(page, (r) => (r.service === 'ops' && r.path === path ? (r.body ?? r.query) : undefined))
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
 
@@ -92,12 +88,12 @@ describe('sign-in with user name and password', () => {
     const name = field(page, '请输入手机号/邮箱/用户名')
     const password = field(page, '请输入密码')
     await name.pressSequentially('dem')
-    await page.waitForTimeout(100)
+    await nextFrames(page)
     expect(await password.inputValue()).toBe('')
     await name.pressSequentially('o')
     await expect.poll(() => password.inputValue()).toBe('Demo@2026')
     await name.pressSequentially('x')
-    await page.waitForTimeout(100)
+    await nextFrames(page)
     expect(await password.inputValue()).toBe('Demo@2026')
     await name.fill('lina')
     await expect.poll(() => password.inputValue()).toBe('Lina@2026')

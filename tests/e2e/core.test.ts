@@ -4,6 +4,7 @@ import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './supp
 import { scriptedServer, type RecordedRequest, type ScriptedReply } from './support/servers'
 import { useBrowserAndApp } from './support/hooks'
 import { NAMED_ROUTES } from '../../src/routing/table'
+import { recordRequests } from './support/requests'
 
 const SESSION = { token: 'tok-stored', orgId: 7, userName: 'demo' }
 const CHECKED = { token: 'tok-checked', orgId: 7, userName: 'demo' }
@@ -92,14 +93,11 @@ describe('start-up', () => {
   })
 
   /** The app's own script and style files the page asked for, by name. */
-  function appFiles(page: Page): string[] {
-    const names: string[] = []
-    page.on('request', (request) => {
+  const appFiles = (page: Page): string[] =>
+    recordRequests(page, (request) => {
       const path = new URL(request.url()).pathname
-      if (request.url().startsWith(env.app.url) && /\.(js|css)$/.test(path)) names.push(path.split('/').pop() as string)
+      return request.url().startsWith(env.app.url) && /\.(js|css)$/.test(path) ? (path.split('/').pop() as string) : undefined
     })
-    return names
-  }
 
   it('with a stored session the index document asks for the home page files beside the entry', async () => {
     const { page, context } = await open({ store: { user: JSON.stringify(SESSION) } })
@@ -286,8 +284,7 @@ describe('phone bridge', () => {
     const { page, context, toasts } = await open({ initScript: shell(true) })
     await page.waitForFunction(() => typeof (window as unknown as { __pressBack?: unknown }).__pressBack === 'function')
     await page.evaluate(() => (window as unknown as { __pressBack: () => void }).__pressBack())
-    await page.waitForTimeout(100)
-    expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['goBack'])
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['goBack'])
     expect(await toasts()).toEqual([])
     await context.close()
   })

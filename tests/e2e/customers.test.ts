@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
-import type { ConsumerRow, PlantRow, PotentialConsumerRow, ResponseEnvelope, SessionUser } from '../../src/net/types'
+import type { Page, Response, Route } from 'playwright-core'
+import type { ConsumerRow, PlantRow, PotentialConsumerRow, WireEnvelope, SessionUser } from '../../src/net/types'
 import { currentRoute, waitForRoute, type OpenedApp } from './support/app'
 import { sessionOf, openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
 import { useBrowserAndApp } from './support/hooks'
+import { afterReply, recordServiceRequests } from './support/requests'
 
 const env = useBrowserAndApp()
 let platform: TestPlatform
@@ -14,7 +15,7 @@ let plants: PlantRow[]
 
 async function dataList<T>(path: string): Promise<T[]> {
   const reply = await fetch(`${platform.dataUrl}${path}?pageNo=0&pageSize=0`, { headers: { Authorization: session.token } })
-  const envelope = (await reply.json()) as ResponseEnvelope<{ list: T[] }>
+  const envelope = (await reply.json()) as WireEnvelope<{ list: T[] }>
   return envelope.data.list
 }
 
@@ -47,11 +48,7 @@ async function openAt(
   if (options.now) await page.clock.setFixedTime(options.now)
   await options.before?.(page)
   // only what the page under test sends, not the home page's own requests
-  const requests: URL[] = []
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    if (request.method() === 'GET' && url.pathname.startsWith('/VantrelQelo/')) requests.push(url)
-  })
+  const requests = recordServiceRequests(page, (r) => (r.service === 'data' && r.method === 'GET' ? r.url : undefined))
   await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
   await waitForRoute(page, route)
   return { ...opened, sent: (path) => requests.filter((url) => url.pathname.endsWith(`/${path}`)) }
@@ -140,8 +137,8 @@ describe('customer and partner lists', () => {
   ])('%s after a reply %j shows "暂无数据", masked: %s', async (route, path, reply, masked) => {
     const { page, context, toasts, sent } = await openAt(route, { before: (pg) => answer(pg, path, () => reply) })
     await expect.poll(() => sent(path).length).toBe(1)
+    // the list, the mask and "暂无数据" change together, when the reply is applied
     await page.locator('.customer-cards__empty', { hasText: '暂无数据' }).waitFor()
-    await page.waitForTimeout(200)
     expect(await page.locator('.load-mask').isVisible()).toBe(masked)
     expect(await page.locator('.customer-card').count()).toBe(0)
     expect(await toasts()).toEqual([])
@@ -295,9 +292,15 @@ describe('per-consumer deviation pages', () => {
   })
 
   it.each(pages)('$route with no cooperating consumers requests no figures', async (p) => {
-    const { page, context, sent } = await openAt(p.route, { before: (pg) => answer(pg, 'qelo/getLocalOuOrganization', () => ({ status: 200, data: { list: [] } })) })
-    await expect.poll(() => sent('qelo/getLocalOuOrganization').length).toBe(1)
-    await page.waitForTimeout(500)
+    let listed!: Promise<Response>
+    const { page, context, sent } = await openAt(p.route, {
+      before: (pg) => {
+        listed = pg.waitForResponse((r) => r.url().includes('/qelo/getLocalOuOrganization'))
+        return answer(pg, 'qelo/getLocalOuOrganization', () => ({ status: 200, data: { list: [] } }))
+      },
+    })
+    await afterReply(page, listed)
+    expect(sent('qelo/getLocalOuOrganization')).toHaveLength(1)
     expect(sent(p.path)).toHaveLength(0)
     expect((await page.locator('.card-list__num').allTextContents()).map(text)).toEqual(p.cards.map(() => '-'))
     await context.close()
@@ -331,8 +334,9 @@ describe('per-consumer deviation pages', () => {
     await page.locator('.van-dropdown-menu__item').click()
     await page.locator('.van-dropdown-item__option', { hasText: second.orgName }).click()
     await masksGone(page)
+    const firstReply = page.waitForResponse((r) => r.url().includes('/qelo/selectSalePowerYearDetail') && new URL(r.url()).searchParams.get('powerUserOrgId') === String(first.orgId))
     releaseFirst()
-    await page.waitForTimeout(500)
+    await afterReply(page, firstReply)
     const figuresShown = async () => {
       const nums = await page.locator('.card-list__num').allTextContents()
       const units = await page.locator('.card-list__unit').allTextContents()
@@ -341,10 +345,11 @@ describe('per-consumer deviation pages', () => {
     expect(await figuresShown()).toEqual(['1,234,567 mWh', '- mWh', '-4,404 mWh'])
 
     failNext = true
+    const failed = page.waitForResponse((r) => r.url().includes('/qelo/selectSalePowerYearDetail'))
     await page.locator('.picker-field__value').click()
     await page.locator('.van-picker__confirm').click()
-    await expect.poll(() => sent('qelo/selectSalePowerYearDetail').length).toBe(3)
-    await page.waitForTimeout(300)
+    await afterReply(page, failed)
+    expect(sent('qelo/selectSalePowerYearDetail')).toHaveLength(3)
     expect(await page.locator('.load-mask').isVisible()).toBe(true)
     expect(await figuresShown()).toEqual(['1,234,567 mWh', '- mWh', '-4,404 mWh'])
     expect(await currentRoute(page)).toBe('/useryear')

@@ -4,6 +4,7 @@ import type { SessionUser, UserProfile } from '../../src/net/types'
 import { currentRoute, openApp, waitForRoute } from './support/app'
 import { opsCall, sessionOf, type TestPlatform } from './support/platform'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
+import { recordServiceRequests } from './support/requests'
 
 /** A native shell whose share sheet records what it is handed; `window.__shareFails` makes it fail. */
 const SHELL = `
@@ -76,13 +77,8 @@ async function profileOf(platform: TestPlatform, token: string): Promise<UserPro
 }
 
 /** Bodies of the POSTs the page sent to an ops path. */
-function bodiesTo(page: Page, path: string): unknown[] {
-  const bodies: unknown[] = []
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)) bodies.push(request.postDataJSON())
-  })
-  return bodies
-}
+const bodiesTo = (page: Page, path: string): unknown[] =>
+  recordServiceRequests(page, (r) => (r.service === 'ops' && r.method === 'POST' && r.path === path ? r.body : undefined))
 
 describe('mine hub', () => {
   const platform = usePlatform()
@@ -224,8 +220,10 @@ async function pick(page: Page, row: string, options: string[]) {
   await page.getByText(row, { exact: true }).click()
   const picker = page.locator('.van-popup:visible .van-picker')
   for (const [column, option] of options.entries()) {
-    await picker.locator('.van-picker-column').nth(column).getByText(option, { exact: true }).click()
-    await page.waitForTimeout(350)
+    const item = picker.locator('.van-picker-column').nth(column).getByText(option, { exact: true })
+    await item.click()
+    // the column has come to rest on the option
+    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').getByText(option, { exact: true }).waitFor()
   }
   await picker.getByRole('button', { name: '确认' }).click()
   await picker.waitFor({ state: 'hidden' })
@@ -236,7 +234,7 @@ describe('personal data', () => {
 
   it('opens with the stored profile, saves an edit, and shows it again after a visit of the mine page', async () => {
     const { page, context, toasts, session } = await openSignedIn(platform(), { account: 'lina', route: 'personalcenter' })
-    const saves = bodiesTo(page, '/ops/updateUser')
+    const saves = bodiesTo(page, 'ops/updateUser')
     expect(await rows(page)).toEqual([
       ['姓名', '李娜'],
       ['性别', '女'],
@@ -282,7 +280,7 @@ describe('personal data', () => {
 
   it('"取消" keeps the value, and a profile without gender and birthday saves null for both', async () => {
     const { page, context, toasts } = await openSignedIn(platform(), { account: 'zhangwei', route: 'personalcenter' })
-    const saves = bodiesTo(page, '/ops/updateUser')
+    const saves = bodiesTo(page, 'ops/updateUser')
     expect(Object.fromEntries(await rows(page))).toMatchObject({ 姓名: '张伟', 性别: '', 出生日期: '', 邮箱: '' })
     await page.getByText('联系方式', { exact: true }).click()
     await page.locator('.van-dialog:visible input').fill('13999999999')
@@ -296,7 +294,7 @@ describe('personal data', () => {
 
   it('a confirmed empty name empties the row and sends an empty name; the refusal says "保存失败" and keeps the edit', async () => {
     const { page, context, toasts, session } = await openSignedIn(platform(), { account: 'zhangwei', route: 'personalcenter' })
-    const saves = bodiesTo(page, '/ops/updateUser')
+    const saves = bodiesTo(page, 'ops/updateUser')
     await answerPrompt(page, '姓名', '')
     expect(await rowValue(page, '姓名')).toBe('')
     await page.getByRole('button', { name: '保 存' }).click()
@@ -340,7 +338,7 @@ describe('password change', () => {
 
   it('refuses differing passwords without a request and shows the service\'s refusal of a wrong old password', async () => {
     const { page, context, toasts } = await openSignedIn(platform(), { route: 'accountsecurity' })
-    const changes = bodiesTo(page, '/ops/updatePassword')
+    const changes = bodiesTo(page, 'ops/updatePassword')
     await fill(page, ['Demo@2026', NEW_PASSWORD, NEW_PASSWORD + 'x'])
     await confirmButton(page).click()
     await expect.poll(toasts).toContain('两次输入的密码必须一致')
@@ -354,7 +352,7 @@ describe('password change', () => {
 
   it('accepts a change, stays signed in, and after signing out only the new password signs in', async () => {
     const { page, context, toasts, storeNow, session } = await openSignedIn(platform(), { route: 'accountsecurity' })
-    const changes = bodiesTo(page, '/ops/updatePassword')
+    const changes = bodiesTo(page, 'ops/updatePassword')
     await fill(page, ['Demo@2026', NEW_PASSWORD, NEW_PASSWORD])
     await confirmButton(page).click()
     await expect.poll(toasts).toContain('密码修改成功')

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
-import type { ResponseEnvelope } from '../../src/net/types'
+import type { WireEnvelope } from '../../src/net/types'
+import { recordServiceRequests } from './support/requests'
 
 const env = useBrowserAndApp()
 let platform: TestPlatform
@@ -22,7 +23,7 @@ afterAll(async () => {
 async function dataReply<T>(path: string, query: Record<string, string | number> = {}): Promise<T> {
   const url = new URL(path, platform.dataUrl)
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v))
-  const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as ResponseEnvelope<T>
+  const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as WireEnvelope<T>
   expect(reply.status).toBe(200)
   return reply.data
 }
@@ -33,26 +34,14 @@ const grouped = (value: number | string) => {
   return n === 0 ? '-' : n.toLocaleString('en-US')
 }
 
-interface SentRequest {
-  path: string
-  query: Record<string, string>
-}
-
 /**
  * Records the service requests of a page (not the guard's token checks), in the order they go out;
  * with `only`, just those of these paths.
  */
-function recordRequests(page: Page, only?: string[]): SentRequest[] {
-  const sent: SentRequest[] = []
-  page.on('request', (request) => {
-    const url = new URL(request.url())
-    const at = url.pathname.search(/\/(qelo|ops)\//)
-    if (at < 0 || url.pathname.endsWith('/ops/checkToken')) return
-    const path = url.pathname.slice(at + 1)
-    if (!only || only.includes(path)) sent.push({ path, query: Object.fromEntries(url.searchParams) })
-  })
-  return sent
-}
+const recordPaths = (page: Page, only?: string[]) =>
+  recordServiceRequests(page, ({ path, query }) =>
+    /^(qelo|ops)\//.test(path) && path !== 'ops/checkToken' && (!only || only.includes(path)) ? { path, query } : undefined,
+  )
 
 /** The paths the company-wide deviation pages ask for (the home page's replies may still be coming). */
 const DEVIATION_PATHS = [
@@ -69,7 +58,7 @@ async function openAt(route: string, options: { now?: Date; timezoneId?: string 
   const opened = await openOnPlatform(env.browser, env.app.url, platform, { signedIn: true, timezoneId: options.timezoneId })
   await waitForRoute(opened.page, 'home')
   if (options.now) await opened.page.clock.setFixedTime(options.now)
-  const sent = recordRequests(opened.page, DEVIATION_PATHS)
+  const sent = recordPaths(opened.page, DEVIATION_PATHS)
   if (route !== 'home') {
     await opened.page.evaluate((name) => (location.hash = '#/' + name), route)
     await waitForRoute(opened.page, route)
@@ -82,9 +71,10 @@ async function pickDate(page: Page, columns: string[]) {
   const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
   await picker.waitFor()
   for (const [index, text] of columns.entries()) {
-    const item = picker.locator('.van-picker-column').nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    await item.click()
-    await page.waitForTimeout(350)
+    const column = picker.locator('.van-picker-column').nth(index)
+    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
+    // the column has come to rest on the option
+    await column.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${text}$`) }).waitFor()
   }
   await picker.locator('.van-picker__confirm').click()
 }
@@ -106,7 +96,7 @@ describe('home', () => {
     await closing(opened, async () => {
       const { page } = opened
       await page.waitForFunction(() => location.hash === '#/login')
-      const sent = recordRequests(page)
+      const sent = recordPaths(page)
       await page.evaluate((user) => {
         localStorage.setItem('user', user)
         location.hash = '#/home'
@@ -122,7 +112,7 @@ describe('home', () => {
       await page.getByRole('tab', { name: '本年' }).click()
       await expect.poll(cards).toEqual(expected(['年度总预测电量 (kWh)', '年度总成交电量 (kWh)', '年度实际用电量 (kWh)', '电力用户总数 (个)'], year))
 
-      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as ResponseEnvelope<{ areaCodes: string }>
+      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as WireEnvelope<{ areaCodes: string }>
       const thisYear = String(new Date().getFullYear())
       await expect.poll(() => sent.length).toBe(5)
       expect(sent.slice(0, 2)).toEqual([
@@ -145,7 +135,7 @@ describe('home', () => {
       const { page } = opened
       const year = new Date().getFullYear()
       const contracted = await dataReply<Array<{ value: number }>>('qelo/selectTotalSale')
-      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as ResponseEnvelope<{ areaCodes: string }>
+      const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as WireEnvelope<{ areaCodes: string }>
       const detail = await dataReply<{ yearReadyPlan: number[] }>('qelo/selectSalePowerYearDetail', { areaCode: org.data.areaCodes.split(',')[0], selectTime: year })
 
       const lines = await tooltipAt(page, '.home__chart', `${year}-03`)

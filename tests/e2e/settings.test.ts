@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
 import { sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { useBrowserAndApp } from './support/hooks'
+import { nextFrames } from './support/requests'
 
 /**
  * A native shell that records what the pages hand it. `window.__shareFails` makes the share sheet
@@ -171,8 +172,10 @@ describe('settings page', () => {
     const { page, context, toasts } = await openSettings({ appUrl })
     await page.evaluate((f) => ((window as unknown as { __shareFails: boolean }).__shareFails = f), fails)
     await page.getByRole('button', { name: '点击分享' }).click()
-    await page.waitForTimeout(300)
-    expect(await callsOf(page, 'share')).toEqual(shared)
+    await expect.poll(() => callsOf(page, 'share')).toEqual(shared)
+    await expect.poll(() => toasts()).toEqual(messages)
+    // the share sheet's answer has been taken in
+    await nextFrames(page)
     expect(await toasts()).toEqual(messages)
     await context.close()
   })

@@ -4,7 +4,7 @@ import { waitForRoute } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
 import type { PlatformOptions } from '../../platform/src/index'
-import type { ResponseEnvelope, VersionEntry } from '../../src/net/types'
+import type { WireEnvelope, VersionEntry } from '../../src/net/types'
 
 const HOUR = 3_600_000
 const NOW = new Date('2026-06-01T09:00:00+08:00')
@@ -63,7 +63,7 @@ const PAD = '\u3000\u3000 '
 
 /** The "Lo" entry of the platform's version list. */
 async function latest(platform: TestPlatform): Promise<VersionEntry> {
-  const reply = (await (await fetch(platform.opsUrl + 'public/getAppNewVersionList')).json()) as ResponseEnvelope<VersionEntry[]>
+  const reply = (await (await fetch(platform.opsUrl + 'public/getAppNewVersionList')).json()) as WireEnvelope<VersionEntry[]>
   return reply.data.filter((entry) => entry.name === 'Lo').at(-1)!
 }
 

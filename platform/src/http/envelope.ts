@@ -1,4 +1,4 @@
-import type { ResponseEnvelope } from '../../../src/net/types'
+import type { WireEnvelope } from '../../../src/net/types'
 
 /** A refusal that reaches the caller as an envelope with this status and description. */
 export class ApiError extends Error {
@@ -24,7 +24,7 @@ export function ok<T>(data: T, description = '操作成功'): Result<T> {
   return { data, description }
 }
 
-export function envelope<T>(status: number, data: T, description: string): ResponseEnvelope<T> {
+export function envelope<T>(status: number, data: T, description: string): WireEnvelope<T> {
   return { status, data, description }
 }
 

@@ -1,4 +1,5 @@
-import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
+import { readonly, ref, type Ref } from 'vue'
+import { useAlive } from '@/net/supersede'
 
 export interface UseCountdownOptions {
   /** called after each step that leaves seconds to count (never with 0) */
@@ -29,7 +30,7 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
   const running = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
   // a reply that arrives after the page was left must not start a count
-  let disposed = false
+  const alive = useAlive(stop)
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
@@ -39,7 +40,7 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
 
   function start(from: number): void {
     stop()
-    if (disposed) return
+    if (!alive()) return
     left.value = from
     running.value = true
     timer = setInterval(() => {
@@ -54,11 +55,5 @@ export function useCountdown(options: UseCountdownOptions = {}): UseCountdownRet
     }, options.stepMs ?? 1000)
   }
 
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      disposed = true
-      stop()
-    })
-  }
   return { left: readonly(left), running: readonly(running), start, stop }
 }

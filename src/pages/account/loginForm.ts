@@ -10,9 +10,6 @@ export function smsPhoneProblem(phone: string): string | null {
   return SIGN_IN_PHONE.test(phone) ? null : '请输入正确的手机号'
 }
 
-/** Label of the sign-in page's code button while the countdown runs (60 down to 1). */
-export const resendLabel = (seconds: number): string => `${seconds}S后重新获取`
-
 /**
  * The keyboard's enter key in a text field runs the form's action. The kit's fields swallow the
  * browser's own submission, and an enter that ends an input-method composition is not a submit.

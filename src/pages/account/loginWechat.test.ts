@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { OAuthService } from '@/bridge'
+import { envelope } from '@/net/testing'
 import type { ResponseEnvelope, SessionUser } from '@/net/types'
 import { wechatSignIn, type WechatSignInDeps } from './loginWechat'
 
@@ -32,7 +33,7 @@ function run(script: Script) {
   const deps: WechatSignInDeps = {
     services: [{ ...service, id: 'qq' }, service],
     appId: 'wx0a1b2c3d4e5f6a7b',
-    lookUp: vi.fn(async () => script.reply ?? { status: 200, data: USER, description: '' }),
+    lookUp: vi.fn(async () => script.reply ?? envelope(200, USER)),
     rememberAuth: vi.fn(),
     forgetAuth: vi.fn(),
     successToast: vi.fn(),
@@ -59,7 +60,7 @@ describe('WeChat sign-in', () => {
     ['a refused authorisation', { authorize: 'fail' }, { toast: ['errorToast', '登录认证失败！'], lookUp: false, logout: false }],
     ['no result after authorising', { authorize: 'ok-without-result' }, { toast: ['errorToast', '未授权登录！'], lookUp: false, logout: false }],
     ['failed user information', { authorize: 'ok', userInfo: 'fail' }, { lookUp: false, logout: true }],
-    ['an unbound identity', { authorize: 'ok', reply: { status: 404, data: USER, description: '未绑定' } }, { toast: ['errorToast', '未绑定，请使用其他方式登陆'], lookUp: true, logout: true }],
+    ['an unbound identity', { authorize: 'ok', reply: envelope(404, USER, '未绑定') }, { toast: ['errorToast', '未绑定，请使用其他方式登陆'], lookUp: true, logout: true }],
   ])('%s', async (_, script, expected) => {
     const { service, deps, done } = run(script)
     await done

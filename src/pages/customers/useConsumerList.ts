@@ -1,5 +1,6 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { getLocalOuOrganization } from '@/net/data'
+import { useAlive } from '@/net/supersede'
 import type { ConsumerRow } from '@/net/types'
 
 /** The organisation id of a power consumer. */
@@ -22,6 +23,12 @@ export interface UseConsumerListReturn {
 /** The diagnostic written when a failed list reply still carries rows. */
 export const LIST_FAULT_LOG = '获取采集器列表返回数据有误'
 
+/** Does a failed reply carry rows all the same? Such a reply is a fault of the service, logged. */
+function hasRows(data: unknown): boolean {
+  const list: unknown = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined
+  return Array.isArray(list) && list.length > 0
+}
+
 /**
  * The consumer list of the per-consumer pages, requested at once. A good reply with rows fills
  * the picker and chooses the first row; a good empty reply chooses nothing; any other reply leaves
@@ -30,17 +37,16 @@ export const LIST_FAULT_LOG = '获取采集器列表返回数据有误'
 export function useConsumerList(options: UseConsumerListOptions): UseConsumerListReturn {
   const rows = shallowRef<ConsumerRow[]>([])
   const orgId = ref<OrgId | ''>('')
-  let alive = true
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  const alive = useAlive()
 
   void getLocalOuOrganization().then((reply) => {
-    if (!alive) return
-    const list: unknown = reply.data?.list
+    if (!alive()) return
     if (reply.status !== 200) {
       rows.value = []
-      if (Array.isArray(list) && list.length > 0) console.debug(LIST_FAULT_LOG)
+      if (hasRows(reply.data)) console.debug(LIST_FAULT_LOG)
       return
     }
+    const list: unknown = reply.data?.list
     rows.value = Array.isArray(list) ? (list as ConsumerRow[]) : []
     const first = rows.value[0]
     if (first) {
@@ -53,7 +59,7 @@ export function useConsumerList(options: UseConsumerListOptions): UseConsumerLis
     rows,
     orgId,
     choose(next) {
-      if (!alive || next === orgId.value) return
+      if (!alive() || next === orgId.value) return
       orgId.value = next
       options.onChoose(next)
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope } from 'vue'
+import { deferred, envelope, settle, type Deferred } from '@/net/testing'
 import type { ConsumerRow, ListPage, ResponseEnvelope } from '@/net/types'
 import { LIST_FAULT_LOG } from './useConsumerList'
 import { useConsumerQuery } from './useConsumerQuery'
@@ -7,26 +8,15 @@ import { useConsumerQuery } from './useConsumerQuery'
 const listReply = vi.hoisted(() => ({ next: null as null | Promise<unknown> }))
 vi.mock('@/net/data', () => ({ getLocalOuOrganization: () => listReply.next }))
 
-/** A reply the test resolves when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
 const rows: ConsumerRow[] = [
   { orgId: 11, orgName: '甲' },
   { orgId: 12, orgName: '乙' },
 ]
-const envelope = <T>(status: number, data: T): ResponseEnvelope<T> => ({ status, data, description: '' })
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await nextTick()
-}
 
 /** Opens a page with the query; each data request gets its own deferred reply. */
 function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>) {
   listReply.next = Promise.resolve(list)
-  const requests: { orgId: ConsumerRow['orgId']; date: Date; reply: ReturnType<typeof deferred<ResponseEnvelope<string>>> }[] = []
+  const requests: { orgId: ConsumerRow['orgId']; date: Date; reply: Deferred<ResponseEnvelope<string>> }[] = []
   const applied: string[] = []
   let starts = 0
   const scope = effectScope()

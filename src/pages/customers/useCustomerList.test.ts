@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { envelope as reply } from '@/net/testing'
 import type { ListPage, ResponseEnvelope } from '@/net/types'
 import { useCustomerList } from './useCustomerList'
-
-const reply = <T>(status: number, data: T): ResponseEnvelope<T> => ({ status, data, description: '' })
 
 describe('useCustomerList', () => {
   it('asks once, with the mask on until the reply', async () => {

@@ -1,4 +1,5 @@
-import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { useAlive } from '@/net/supersede'
 import type { ListPage, ResponseEnvelope } from '@/net/types'
 
 export interface UseCustomerListReturn<T> {
@@ -19,11 +20,10 @@ export function useCustomerList<T>(request: () => Promise<ResponseEnvelope<ListP
   const rows = shallowRef<readonly T[]>([])
   const loading = ref(true)
   const replied = ref(false)
-  let alive = true
-  if (getCurrentScope()) onScopeDispose(() => (alive = false))
+  const alive = useAlive()
 
   void request().then((reply) => {
-    if (!alive) return
+    if (!alive()) return
     rows.value = []
     replied.value = true
     if (reply.status !== 200) return

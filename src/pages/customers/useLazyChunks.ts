@@ -1,4 +1,5 @@
-import { computed, getCurrentScope, onScopeDispose, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { useAlive } from '@/net/supersede'
 
 /** Runs a task when the phone has time to spare; returns a function that cancels it. */
 export type IdleScheduler = (task: () => void) => () => void
@@ -59,7 +60,7 @@ export function useLazyChunks<T>(source: Ref<readonly T[]>, options: UseLazyChun
   const drawn = shallowRef<readonly boolean[]>([])
   let lastScroll = -Infinity
   let cancel: (() => void) | undefined
-  let alive = true
+  const alive = useAlive(() => cancel?.())
 
   function draw(index: number) {
     if (index < 0 || index >= drawn.value.length || drawn.value[index]) return
@@ -71,7 +72,7 @@ export function useLazyChunks<T>(source: Ref<readonly T[]>, options: UseLazyChun
   function schedule() {
     cancel?.()
     cancel = undefined
-    if (!alive || !drawn.value.includes(false)) return
+    if (!alive() || !drawn.value.includes(false)) return
     cancel = idle(() => {
       cancel = undefined
       // a chunk drawn while the finger moves the list would cost that frame
@@ -88,11 +89,6 @@ export function useLazyChunks<T>(source: Ref<readonly T[]>, options: UseLazyChun
     },
     { immediate: true },
   )
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      alive = false
-      cancel?.()
-    })
 
   return {
     chunks,

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { effectScope, nextTick } from 'vue'
-import type { RankingLists, ResponseEnvelope } from '@/net/types'
-import { useDeviationQuery, type SelectTime } from './useDeviationQuery'
+import { effectScope } from 'vue'
+import { deferred, envelope, settle as settleTicks, type Deferred } from '@/net/testing'
+import type { RankingLists, ResponseEnvelope, SelectTime } from '@/net/types'
+import { useDeviationQuery } from './useDeviationQuery'
 
-/** A reply the test resolves when it wants. */
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  const promise = new Promise<T>((r) => (resolve = r))
-  return { promise, resolve }
-}
-
-type Reply<T> = ReturnType<typeof deferred<ResponseEnvelope<T>>>
-const envelope = <T>(status: number, data: T): ResponseEnvelope<T> => ({ status, data, description: '' })
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await nextTick()
-}
+type Reply<T> = Deferred<ResponseEnvelope<T>>
+const settle = () => settleTicks(3)
 const lists = (tag: string): RankingLists => ({
   positiveResultList: [{ orgName: `正${tag}`, deviation: 5 }],
   negativeResultList: [{ orgName: `负${tag}`, deviation: -5 }],

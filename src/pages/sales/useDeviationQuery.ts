@@ -1,8 +1,6 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { useSupersede } from '@/net/supersede'
-import type { RankingRow, ResponseEnvelope } from '@/net/types'
-
-export type SelectTime = string | number
+import type { RankingRow, ResponseEnvelope, SelectTime } from '@/net/types'
 
 export interface UseDeviationQueryOptions<F, R> {
   /** the figures-and-chart request for a `selectTime` */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope } from 'vue'
+import { envelope, settle as settleTicks } from '@/net/testing'
 import type { ResponseEnvelope } from '@/net/types'
 
 /** Every request the composables send, in order, each with a reply the test resolves. */
@@ -20,10 +21,7 @@ vi.mock('@/net/ops', () => ({ getOrgInfo: net.op('getOrgInfo') }))
 
 const { useHomeFigures, useSalesChart } = await import('./useHomeDashboard')
 
-const envelope = <T>(status: number, data: T): ResponseEnvelope<T> => ({ status, data, description: '' })
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await nextTick()
-}
+const settle = () => settleTicks(3)
 const answer = async (op: string, reply: ResponseEnvelope<unknown>, nth = 0) => {
   net.sent.filter((r) => r.op === op)[nth].resolve(reply)
   await settle()

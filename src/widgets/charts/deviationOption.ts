@@ -1,6 +1,7 @@
 import { formatNumBy3 } from '@/format/public'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
-import { FONT_FAMILY, scaled, type ChartOption, type Figure } from './types'
+import type { Figure } from '@/net/types'
+import { FONT_FAMILY, scaled, type ChartOption } from './types'
 
 /** The inputs of `DeviationChart`: lists held in step by index with `labels`. */
 export interface DeviationInput {
@@ -12,15 +13,14 @@ export interface DeviationInput {
   actual: readonly Figure[]
   /** deviation per category, in percent */
   deviation: readonly Figure[]
-  /** default "计划用电量" */
+  /** name of the planned series (defaults: `DEVIATION_DEFAULTS`) */
   plannedName?: string
-  /** default "实际用电量" */
   actualName?: string
-  /** name of the left value axis; default "单位 / mW·h" */
+  /** name of the left value axis */
   axisName?: string
-  /** tooltip unit of every quantity series; default "mW·h" */
+  /** tooltip unit of every quantity series */
   unit?: string
-  /** bars (default) or lines without point marks over filled areas */
+  /** bars or lines without point marks over filled areas */
   quantityStyle?: 'bar' | 'line'
 }
 
@@ -28,6 +28,15 @@ export interface PlannedPart {
   name: string
   data: readonly Figure[]
 }
+
+/** What the chart shows where its input names nothing else. */
+export const DEVIATION_DEFAULTS = {
+  plannedName: '计划用电量',
+  actualName: '实际用电量',
+  axisName: '单位 / mW·h',
+  unit: 'mW·h',
+  quantityStyle: 'bar',
+} as const satisfies Partial<DeviationInput>
 
 export const DEVIATION_NAME = '偏差'
 export const BAND_NAME = '±2%偏差'
@@ -50,8 +59,8 @@ interface QuantitySeries {
 function quantities(input: DeviationInput): QuantitySeries[] {
   const planned: QuantitySeries[] = input.plannedParts
     ? input.plannedParts.map((part, i) => ({ name: part.name, data: part.data, color: PLANNED_COLORS[i], stacked: true }))
-    : [{ name: input.plannedName ?? '计划用电量', data: input.planned ?? [], color: PLANNED_COLORS[0], stacked: false }]
-  return [...planned, { name: input.actualName ?? '实际用电量', data: input.actual, color: ACTUAL_COLOR, stacked: false }]
+    : [{ name: input.plannedName ?? DEVIATION_DEFAULTS.plannedName, data: input.planned ?? [], color: PLANNED_COLORS[0], stacked: false }]
+  return [...planned, { name: input.actualName ?? DEVIATION_DEFAULTS.actualName, data: input.actual, color: ACTUAL_COLOR, stacked: false }]
 }
 
 function missing(value: Figure | null | undefined): boolean {
@@ -71,7 +80,7 @@ function valueText(value: Figure | null | undefined): string {
  */
 export function deviationTooltip(input: DeviationInput, index: number, shown?: ReadonlySet<string>): string {
   if (index < 0 || index >= input.labels.length) return ''
-  const unit = input.unit ?? 'mW·h'
+  const unit = input.unit ?? DEVIATION_DEFAULTS.unit
   const rows = [
     ...quantities(input).map((s) => ({ name: s.name, color: s.color, value: s.data[index], unit })),
     { name: DEVIATION_NAME, color: DEVIATION_COLOR, value: input.deviation[index], unit: '%' },
@@ -89,7 +98,7 @@ export function deviationTooltip(input: DeviationInput, index: number, shown?: R
  */
 export function deviationChartOption(input: DeviationInput, screenWidth: number): ChartOption {
   const fontSize = scaled(12, screenWidth)
-  const style = input.quantityStyle ?? 'bar'
+  const style = input.quantityStyle ?? DEVIATION_DEFAULTS.quantityStyle
   const series = quantities(input)
   const band = (name: string, value: number) => ({
     name,
@@ -148,7 +157,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
       },
     ],
     yAxis: [
-      { type: 'value', name: input.axisName ?? '单位 / mW·h', nameTextStyle: text, axisLabel: text },
+      { type: 'value', name: input.axisName ?? DEVIATION_DEFAULTS.axisName, nameTextStyle: text, axisLabel: text },
       { type: 'value', name: '偏差 / %', nameTextStyle: text, axisLabel: text, splitLine: { show: false } },
     ],
     series: [

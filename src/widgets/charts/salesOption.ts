@@ -1,6 +1,7 @@
 import { formatValueBy3 } from '@/format/public'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
-import { FONT_FAMILY, scaled, type ChartOption, type Figure } from './types'
+import type { Figure } from '@/net/types'
+import { FONT_FAMILY, scaled, type ChartOption } from './types'
 
 /** The inputs of the home chart: twelve month labels and the two series placed by position. */
 export interface SalesInput {

@@ -5,9 +5,6 @@ import type { GridComponentOption, LegendComponentOption, TooltipComponentOption
 /** An ECharts option made of what the app draws (types only: nothing of ECharts is loaded by this). */
 export type ChartOption = ComposeOption<BarSeriesOption | LineSeriesOption | GridComponentOption | TooltipComponentOption | LegendComponentOption>
 
-/** A chart value as the servers send it: a number, or a numeric text. */
-export type Figure = number | string
-
 /** The reference screen width of the chart text sizes. */
 export const REFERENCE_WIDTH = 375
 

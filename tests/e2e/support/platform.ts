@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../../../platform/src/index'
-import type { ResponseEnvelope, SessionUser } from '../../../src/net/types'
+import type { WireEnvelope, SessionUser } from '../../../src/net/types'
 import { openApp, type OpenAppOptions, type OpenedApp } from './app'
 
 export interface TestPlatform extends RunningPlatform {
@@ -39,13 +39,13 @@ export async function startTestPlatform(options: Partial<PlatformOptions> = {}):
 }
 
 /** Calls one ops operation from the test itself, e.g. to sign in or read back an SMS code. */
-export async function opsCall<T>(platform: TestPlatform, path: string, init: { body?: unknown; token?: string; method?: string } = {}): Promise<ResponseEnvelope<T>> {
+export async function opsCall<T>(platform: TestPlatform, path: string, init: { body?: unknown; token?: string; method?: string } = {}): Promise<WireEnvelope<T>> {
   const reply = await fetch(platform.opsUrl + path, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: { 'content-type': 'application/json', Authorization: init.token ?? '' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   })
-  return (await reply.json()) as ResponseEnvelope<T>
+  return (await reply.json()) as WireEnvelope<T>
 }
 
 /** A signed-in session of a demo account, ready to be placed under the local key `user`. */

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http'
+import { createServer, type RequestListener, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { DEFAULT_SETTINGS } from '../../src/app/settingsSchema'
 import type { PlatformContext, PlatformMode } from './context'
@@ -109,8 +109,23 @@ function hostOf(origin: string): string | undefined {
   }
 }
 
-/** Opens the database (seeding it when new), and serves the ops and the data service. */
-export async function startPlatform(options: PlatformOptions): Promise<RunningPlatform> {
+/** The two services as request listeners, apart from any server. */
+export interface PlatformServices {
+  ops: RequestListener
+  data: RequestListener
+  mode: PlatformMode
+  seeded: boolean
+  /** "host:port/vantrel/" without scheme: where replies point for pictures */
+  setPublicOpsBase(base: string): void
+  /** closes the database */
+  close(): void
+}
+
+/**
+ * Opens the database (seeding it when new) and builds the ops and the data service, without listening:
+ * any server (or a test) may serve the listeners.
+ */
+export async function buildPlatform(options: PlatformOptions): Promise<PlatformServices> {
   const mode = options.mode ?? 'production'
   const host = options.host ?? '127.0.0.1'
   const timeZone = options.timeZone ?? 'Asia/Shanghai'
@@ -189,8 +204,24 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
           }),
         ]
   const authenticate = (token: string) => context.sessions.authenticate(token)
-  const ops = createServer(createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }))
-  const data = createServer(createService({ prefix: DATA_PREFIX, operations: dataOperations(context), authenticate, allowOrigin, log }))
+  return {
+    ops: createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }),
+    data: createService({ prefix: DATA_PREFIX, operations: dataOperations(context), authenticate, allowOrigin, log }),
+    mode,
+    seeded,
+    setPublicOpsBase(base) {
+      context.publicOpsBase = base
+    },
+    close: () => db.close(),
+  }
+}
+
+/** Builds the services and serves them on their ports. */
+export async function startPlatform(options: PlatformOptions): Promise<RunningPlatform> {
+  const host = options.host ?? '127.0.0.1'
+  const services = await buildPlatform(options)
+  const ops = createServer(services.ops)
+  const data = createServer(services.data)
   for (const server of [ops, data]) {
     server.requestTimeout = 30_000
     server.headersTimeout = 20_000
@@ -203,12 +234,12 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     dataPort = await listen(data, options.dataPort ?? 8802, host)
   } catch (error) {
     await Promise.all([closeServer(ops), closeServer(data)])
-    db.close()
+    services.close()
     throw error
   }
   // Pictures are addressed through the host the services listen on; a wildcard host is reached through loopback.
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-  context.publicOpsBase = `${urlHost(publicHost)}:${opsPort}${OPS_PREFIX}`
+  services.setPublicOpsBase(`${urlHost(publicHost)}:${opsPort}${OPS_PREFIX}`)
 
   let closed = false
   return {
@@ -216,13 +247,13 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     dataUrl: `http://${urlHost(publicHost)}:${dataPort}${DATA_PREFIX}`,
     opsPort,
     dataPort,
-    mode,
-    seeded,
+    mode: services.mode,
+    seeded: services.seeded,
     async close() {
       if (closed) return
       closed = true
       await Promise.all([closeServer(ops), closeServer(data)])
-      db.close()
+      services.close()
     },
   }
 }

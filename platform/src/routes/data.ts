@@ -1,10 +1,10 @@
-import type { ConsumerRow, ListPage, PlantRow, PotentialConsumerRow, PowerUserInfo } from '../../../src/net/types'
+import type { ConsumerRow, ListPage, OrganizationDetail, PowerUserInfo } from '../../../src/net/types'
 import type { PlatformContext } from '../context'
 import { ApiError, ok } from '../http/envelope'
 import { userOp, type Operation } from '../http/router'
 import { id, int, oneOf, optionalId, optionalText } from '../http/validate'
 import { dayDateOf, monthDateOf, yearOf } from '../model/selectTime'
-import type { ConsumerRecord } from '../repos/market'
+import type { ConsumerRecord, DetailRecord } from '../repos/market'
 
 const selectTime = optionalText({ label: '时间', max: 20 })
 const paging = { pageNo: int('页码', 0, 1_000_000, 0), pageSize: int('每页条数', 0, 10_000, 0) }
@@ -30,8 +30,11 @@ export function dataOperations(context: PlatformContext): Operation[] {
   const { figures, market, settings } = context
   const zone = settings.timeZone
 
+  function organizationDetail({ logoPath, ...detail }: DetailRecord): OrganizationDetail {
+    return { ...detail, logoMiniImageUrl: logoPath ? `http://${context.publicOpsBase}${logoPath}` : '' }
+  }
+
   function consumerRow(record: ConsumerRecord): ConsumerRow & { areaCode: string } {
-    const { logoPath, ...detail } = record.detail ?? { logoPath: null }
     return {
       orgId: record.orgId,
       orgName: record.orgName,
@@ -41,7 +44,7 @@ export function dataOperations(context: PlatformContext): Operation[] {
       tel: record.tel,
       dtArea: record.dtArea,
       agentStatus: record.agentStatus,
-      ouOrganizationDetail: record.detail && { ...detail, logoMiniImageUrl: logoPath ? `http://${context.publicOpsBase}${logoPath}` : '' },
+      ouOrganizationDetail: record.detail && organizationDetail(record.detail),
       ouPowerUser: record.powerUser,
     }
   }
@@ -104,8 +107,8 @@ export function dataOperations(context: PlatformContext): Operation[] {
       handle: ({ session, query }) => ok(figures.dayRanking(session.orgId, dayDateOf(query.selectTime, zone))),
     }),
     listOp('qelo/getLocalOuOrganization', (orgId) => market.countConsumers(orgId), (orgId, limit, offset) => market.consumers(orgId, limit, offset).map(consumerRow)),
-    listOp('qelo/selectPowerUserListByCondition', (orgId) => market.countPotential(orgId), (orgId, limit, offset) => market.potential(orgId, limit, offset) as PotentialConsumerRow[]),
-    listOp('qelo/selectPowerPlantListByOrgId', (orgId) => market.countPlants(orgId), (orgId, limit, offset) => market.plants(orgId, limit, offset) as PlantRow[]),
+    listOp('qelo/selectPowerUserListByCondition', (orgId) => market.countPotential(orgId), (orgId, limit, offset) => market.potential(orgId, limit, offset)),
+    listOp('qelo/selectPowerPlantListByOrgId', (orgId) => market.countPlants(orgId), (orgId, limit, offset) => market.plants(orgId, limit, offset)),
     userOp({
       method: 'GET',
       path: 'qelo/getPowerUserInfoById',

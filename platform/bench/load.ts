@@ -5,6 +5,8 @@
  *   --consumers N     cooperating consumers of the fresh demo data (default 30; 2000 for a large company)
  *   --rounds N        requests per operation (default 1000, after 100 to warm up)
  *   --connections N   keep-alive connections, each with one request in flight (default 50)
+ *   --plain           ask for plain replies; by default the generator accepts brotli and gzip, as a browser does
+ * The platform gets its own free loopback ports, so a running platform (8801, 8802) is left alone.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -12,6 +14,8 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { promisify } from 'node:util'
+import { brotliDecompress, gunzip } from 'node:zlib'
 import type { ResponseEnvelope, SessionUser } from '../../src/net/types'
 
 const BUDGET_P95_MS = 50
@@ -26,6 +30,8 @@ function flag(name: string, fallback: number): number {
 const consumers = flag('consumers', 30)
 const rounds = flag('rounds', 1000)
 const connections = flag('connections', 50)
+const plain = process.argv.includes('--plain')
+const ACCEPT_ENCODING = 'gzip, deflate, br'
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
@@ -47,18 +53,33 @@ function startPlatformProcess(dbFile: string): Promise<{ child: ChildProcess; op
 
 const agent = new Agent({ keepAlive: true, maxSockets: connections })
 
-function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<string> {
+interface Reply {
+  body: Buffer
+  encoding: string | undefined
+}
+
+function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers, agent }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => resolve(text))
+    const req = request(url, { method, headers: plain ? headers : { ...headers, 'accept-encoding': ACCEPT_ENCODING }, agent }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }))
       res.on('error', reject)
     })
     req.on('error', reject)
     req.end(body)
   })
+}
+
+const unbrotli = promisify(brotliDecompress)
+const ungzip = promisify(gunzip)
+
+/** The reply's JSON text, decompressed off the main thread so that the generator stays light. */
+async function textOf(reply: Reply): Promise<string> {
+  if (reply.encoding === 'br') return (await unbrotli(reply.body)).toString('utf8')
+  if (reply.encoding === 'gzip') return (await ungzip(reply.body)).toString('utf8')
+  if (reply.encoding) throw new Error(`unexpected content-encoding ${reply.encoding}`)
+  return reply.body.toString('utf8')
 }
 
 async function main() {
@@ -69,7 +90,7 @@ async function main() {
   let over = false
   try {
     const login = JSON.parse(
-      await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' })),
+      await textOf(await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' }))),
     ) as ResponseEnvelope<SessionUser>
     const token = login.data.token
     const now = new Date()
@@ -87,21 +108,24 @@ async function main() {
       ['consumer list', `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=0&pageSize=0`],
       ['token check', `${platform.opsUrl}ops/checkToken?loginTerminal=loapp`],
     ]
-    console.log(`${rounds} requests per operation over ${connections} connections, each with one request in flight\n`)
-    console.log('      operation             median ms   p95 ms   reply kB   budget p95 ≤ ' + BUDGET_P95_MS + ' ms')
+    console.log(`${rounds} requests per operation over ${connections} connections, each with one request in flight, ${plain ? 'plain replies' : `accepting ${ACCEPT_ENCODING}`}\n`)
+    console.log('      operation             median ms   p95 ms   JSON kB   sent kB   budget p95 ≤ ' + BUDGET_P95_MS + ' ms')
     for (const [name, url] of operations) {
       const method = url.includes('checkToken') ? 'POST' : 'GET'
       const times: number[] = []
       let bytes = 0
+      let sent = 0
       let next = 0
       const worker = (count: number, timed: boolean) => async () => {
         while (next < count) {
           next++
           const started = performance.now()
-          const text = await send(url, method, { Authorization: token })
+          const reply = await send(url, method, { Authorization: token })
           if (timed) times.push(performance.now() - started)
-          bytes = text.length
-          // the envelope's first field is its status; reading the whole reply would load the generator, not the platform
+          const text = await textOf(reply)
+          bytes = Buffer.byteLength(text)
+          sent = reply.body.length
+          // the envelope's first field is its status; parsing the whole reply would load the generator, not the platform
           if (!text.startsWith('{"status":200,')) throw new Error(`${name} failed: ${text.slice(0, 200)}`)
         }
       }
@@ -111,7 +135,7 @@ async function main() {
       times.sort((a, b) => a - b)
       const p95 = quantile(times, 0.95)
       over ||= p95 > BUDGET_P95_MS
-      console.log(`${p95 <= BUDGET_P95_MS ? 'ok  ' : 'OVER'}  ${name.padEnd(22)}${quantile(times, 0.5).toFixed(1).padStart(9)}${p95.toFixed(1).padStart(9)}${(bytes / 1024).toFixed(1).padStart(11)}`)
+      console.log(`${p95 <= BUDGET_P95_MS ? 'ok  ' : 'OVER'}  ${name.padEnd(22)}${quantile(times, 0.5).toFixed(1).padStart(9)}${p95.toFixed(1).padStart(9)}${(bytes / 1024).toFixed(1).padStart(10)}${(sent / 1024).toFixed(1).padStart(10)}`)
     }
     console.log(over ? '\nsome operations are over the budget' : '\nevery operation within the budget')
   } finally {

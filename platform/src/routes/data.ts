@@ -1,9 +1,11 @@
 import type { ConsumerRow, ListPage, OrganizationDetail, PowerUserInfo } from '../../../src/net/types'
 import type { PlatformContext } from '../context'
-import { ApiError, ok } from '../http/envelope'
+import { ApiError, ok, type Result } from '../http/envelope'
+import { ReplyCache, SerialisedReply } from '../http/replies'
 import { userOp, type Operation } from '../http/router'
 import { id, int, oneOf, optionalId, optionalText } from '../http/validate'
 import { dayDateOf, monthDateOf, yearOf } from '../model/selectTime'
+import { endedQuarters, zonedDate, type CalendarDate } from '../model/time'
 import type { ConsumerRecord, DetailRecord } from '../repos/market'
 
 const selectTime = optionalText({ label: '时间', max: 20 })
@@ -16,19 +18,42 @@ function page<T>(pageNo: number, pageSize: number, total: number, read: (limit: 
   return { list, total, pageNo, pageSize }
 }
 
-/** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */
-function listOp<T>(path: string, count: (orgId: number) => number, rows: (orgId: number, limit: number, offset: number) => T[]): Operation {
-  return userOp({
-    method: 'GET',
-    path,
-    query: paging,
-    handle: ({ session, query }) => ok(page(query.pageNo, query.pageSize, count(session.orgId), (limit, offset) => rows(session.orgId, limit, offset))),
-  })
-}
+/**
+ * Kept serialised replies. Every reply of the data service is a pure function of the retailer, the query,
+ * the tables written only at seeding (consumers, plans, potential consumers, plants) and, for the figures,
+ * the clock as far as it moves them: the current date, and for a day's quarters the quarters ended.
+ * Keys hold all of these, so a kept reply is the one the operation would compute afresh.
+ */
+const KEPT_REPLIES = { entries: 2000, bytes: 64 * 1024 * 1024 }
 
 export function dataOperations(context: PlatformContext): Operation[] {
   const { figures, market, settings } = context
   const zone = settings.timeZone
+  const replies = new ReplyCache(KEPT_REPLIES)
+
+  /** The kept reply of these key parts, or the answer computed now and kept. */
+  const kept = (parts: unknown[], answer: () => Result<unknown>) => replies.get(JSON.stringify(parts), () => SerialisedReply.of(answer()))
+
+  /** The clock as far as year and month figures see it: the current date (complete days end before it). */
+  const today = () => zonedDate(settings.now(), zone)
+  /** The clock as far as a day's figures see it: the current date and how many of the day's quarters have ended. */
+  const dayClock = (date: CalendarDate) => {
+    const now = settings.now()
+    return [zonedDate(now, zone), endedQuarters(date, now, zone)]
+  }
+
+  /** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */
+  function listOp<T>(path: string, count: (orgId: number) => number, rows: (orgId: number, limit: number, offset: number) => T[], alsoKey: () => unknown = () => null): Operation {
+    return userOp({
+      method: 'GET',
+      path,
+      query: paging,
+      handle: ({ session, query }) =>
+        kept([path, session.orgId, query.pageNo, query.pageSize, alsoKey()], () =>
+          ok(page(query.pageNo, query.pageSize, count(session.orgId), (limit, offset) => rows(session.orgId, limit, offset))),
+        ),
+    })
+  }
 
   function organizationDetail({ logoPath, ...detail }: DetailRecord): OrganizationDetail {
     return { ...detail, logoMiniImageUrl: logoPath ? `http://${context.publicOpsBase}${logoPath}` : '' }
@@ -60,12 +85,12 @@ export function dataOperations(context: PlatformContext): Operation[] {
       method: 'GET',
       path: 'qelo/selectSalePowerShowDetail',
       query: { searchType: oneOf('查询类型', [1, 2] as const, '缺少查询类型') },
-      handle: ({ session, query }) => ok(figures.showDetail(session.orgId, query.searchType)),
+      handle: ({ session, query }) => kept(['showDetail', session.orgId, query.searchType, today()], () => ok(figures.showDetail(session.orgId, query.searchType))),
     }),
     userOp({
       method: 'GET',
       path: 'qelo/selectTotalSale',
-      handle: ({ session }) => ok(figures.totalSale(session.orgId)),
+      handle: ({ session }) => kept(['totalSale', session.orgId, today()], () => ok(figures.totalSale(session.orgId))),
     }),
     userOp({
       method: 'GET',
@@ -73,40 +98,57 @@ export function dataOperations(context: PlatformContext): Operation[] {
       query: { selectTime, areaCode: optionalText({ label: '区域编码', max: 6 }), powerUserOrgId: optionalId('电力用户') },
       handle({ session, query }) {
         const year = yearOf(query.selectTime)
-        return ok(figures.yearDetail(session.orgId, year, { consumerId: query.powerUserOrgId, areaCode: knownArea(query.areaCode) }))
+        const scope = { consumerId: query.powerUserOrgId, areaCode: knownArea(query.areaCode) }
+        return kept(['yearDetail', session.orgId, year, scope, today()], () => ok(figures.yearDetail(session.orgId, year, scope)))
       },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/getYearPowerUserNotice',
       query: { selectTime },
-      handle: ({ session, query }) => ok(figures.yearRanking(session.orgId, yearOf(query.selectTime))),
+      handle({ session, query }) {
+        const year = yearOf(query.selectTime)
+        return kept(['yearRanking', session.orgId, year, today()], () => ok(figures.yearRanking(session.orgId, year)))
+      },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/selectPowerUserMonthDeviationData',
       query: { selectTime, orgId: optionalId('电力用户') },
-      handle: ({ session, query }) => ok(figures.monthData(session.orgId, monthDateOf(query.selectTime, zone), { consumerId: query.orgId })),
+      handle({ session, query }) {
+        const date = monthDateOf(query.selectTime, zone)
+        return kept(['monthData', session.orgId, date, query.orgId, today()], () => ok(figures.monthData(session.orgId, date, { consumerId: query.orgId })))
+      },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/selectSalePowerMonthNotice',
       query: { selectTime },
-      handle: ({ session, query }) => ok(figures.monthRanking(session.orgId, monthDateOf(query.selectTime, zone))),
+      handle({ session, query }) {
+        const date = monthDateOf(query.selectTime, zone)
+        return kept(['monthRanking', session.orgId, date, today()], () => ok(figures.monthRanking(session.orgId, date)))
+      },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/getDayDev',
       query: { selectTime, orgId: optionalId('电力用户') },
-      handle: ({ session, query }) => ok(figures.dayDev(session.orgId, dayDateOf(query.selectTime, zone), { consumerId: query.orgId })),
+      handle({ session, query }) {
+        const date = dayDateOf(query.selectTime, zone)
+        return kept(['dayDev', session.orgId, date, query.orgId, dayClock(date)], () => ok(figures.dayDev(session.orgId, date, { consumerId: query.orgId })))
+      },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/getDayDevNotice',
       query: { selectTime },
-      handle: ({ session, query }) => ok(figures.dayRanking(session.orgId, dayDateOf(query.selectTime, zone))),
+      handle({ session, query }) {
+        const date = dayDateOf(query.selectTime, zone)
+        return kept(['dayRanking', session.orgId, date, dayClock(date)], () => ok(figures.dayRanking(session.orgId, date)))
+      },
     }),
-    listOp('qelo/getLocalOuOrganization', (orgId) => market.countConsumers(orgId), (orgId, limit, offset) => market.consumers(orgId, limit, offset).map(consumerRow)),
+    // the logo addresses name the ops service's base
+    listOp('qelo/getLocalOuOrganization', (orgId) => market.countConsumers(orgId), (orgId, limit, offset) => market.consumers(orgId, limit, offset).map(consumerRow), () => context.publicOpsBase),
     listOp('qelo/selectPowerUserListByCondition', (orgId) => market.countPotential(orgId), (orgId, limit, offset) => market.potential(orgId, limit, offset)),
     listOp('qelo/selectPowerPlantListByOrgId', (orgId) => market.countPlants(orgId), (orgId, limit, offset) => market.plants(orgId, limit, offset)),
     userOp({

@@ -6,6 +6,7 @@
  *   --rounds N        requests per operation (default 1000, after 100 to warm up)
  *   --connections N   keep-alive connections, each with one request in flight (default 50)
  *   --plain           ask for plain replies; by default the generator accepts brotli and gzip, as a browser does
+ *   --only TEXT       only the operations whose name contains TEXT
  * The platform gets its own free loopback ports, so a running platform (8801, 8802) is left alone.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
@@ -15,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { promisify } from 'node:util'
-import { brotliDecompress, gunzip } from 'node:zlib'
+import { brotliDecompress, createBrotliDecompress, createGunzip, gunzip } from 'node:zlib'
 import type { ResponseEnvelope, SessionUser } from '../../src/net/types'
 
 const BUDGET_P95_MS = 50
@@ -31,6 +32,8 @@ const consumers = flag('consumers', 30)
 const rounds = flag('rounds', 1000)
 const connections = flag('connections', 50)
 const plain = process.argv.includes('--plain')
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : ''
+
 const ACCEPT_ENCODING = 'gzip, deflate, br'
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
@@ -74,12 +77,27 @@ function send(url: string, method: string, headers: Record<string, string>, body
 const unbrotli = promisify(brotliDecompress)
 const ungzip = promisify(gunzip)
 
-/** The reply's JSON text, decompressed off the main thread so that the generator stays light. */
-async function textOf(reply: Reply): Promise<string> {
-  if (reply.encoding === 'br') return (await unbrotli(reply.body)).toString('utf8')
-  if (reply.encoding === 'gzip') return (await ungzip(reply.body)).toString('utf8')
+/** The reply's JSON bytes, decompressed off the main thread. */
+async function jsonOf(reply: Reply): Promise<Buffer> {
+  if (reply.encoding === 'br') return unbrotli(reply.body)
+  if (reply.encoding === 'gzip') return ungzip(reply.body)
   if (reply.encoding) throw new Error(`unexpected content-encoding ${reply.encoding}`)
-  return reply.body.toString('utf8')
+  return reply.body
+}
+
+/** The first bytes of the reply's JSON: enough to read its status without decompressing all of a long list. */
+function headOf(reply: Reply): Promise<string> {
+  if (!reply.encoding) return Promise.resolve(reply.body.subarray(0, 200).toString('utf8'))
+  if (reply.encoding !== 'br' && reply.encoding !== 'gzip') return Promise.reject(new Error(`unexpected content-encoding ${reply.encoding}`))
+  const stream = reply.encoding === 'br' ? createBrotliDecompress() : createGunzip()
+  return new Promise((resolve, reject) => {
+    stream.once('data', (chunk: Buffer) => {
+      resolve(chunk.subarray(0, 200).toString('utf8'))
+      stream.destroy()
+    })
+    stream.once('error', reject)
+    stream.end(reply.body)
+  })
 }
 
 async function main() {
@@ -89,9 +107,8 @@ async function main() {
   console.log(`platform process with ${consumers} consumers seeded and started in ${Math.round(performance.now() - seededFrom)} ms`)
   let over = false
   try {
-    const login = JSON.parse(
-      await textOf(await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' }))),
-    ) as ResponseEnvelope<SessionUser>
+    const signIn = JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' })
+    const login = JSON.parse((await jsonOf(await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, signIn))).toString('utf8')) as ResponseEnvelope<SessionUser>
     const token = login.data.token
     const now = new Date()
     const year = now.getFullYear()
@@ -110,7 +127,7 @@ async function main() {
     ]
     console.log(`${rounds} requests per operation over ${connections} connections, each with one request in flight, ${plain ? 'plain replies' : `accepting ${ACCEPT_ENCODING}`}\n`)
     console.log('      operation             median ms   p95 ms   JSON kB   sent kB   budget p95 ≤ ' + BUDGET_P95_MS + ' ms')
-    for (const [name, url] of operations) {
+    for (const [name, url] of operations.filter(([name]) => name.includes(only))) {
       const method = url.includes('checkToken') ? 'POST' : 'GET'
       const times: number[] = []
       let bytes = 0
@@ -122,11 +139,11 @@ async function main() {
           const started = performance.now()
           const reply = await send(url, method, { Authorization: token })
           if (timed) times.push(performance.now() - started)
-          const text = await textOf(reply)
-          bytes = Buffer.byteLength(text)
+          // the whole reply once, for its size; of the others their first bytes: the envelope's first field is its status
+          if (!bytes) bytes = (await jsonOf(reply)).length
           sent = reply.body.length
-          // the envelope's first field is its status; parsing the whole reply would load the generator, not the platform
-          if (!text.startsWith('{"status":200,')) throw new Error(`${name} failed: ${text.slice(0, 200)}`)
+          const head = await headOf(reply)
+          if (!head.startsWith('{"status":200,')) throw new Error(`${name} failed: ${head}`)
         }
       }
       await Promise.all(Array.from({ length: connections }, worker(100, false)))

@@ -15,7 +15,7 @@ import { checkTimeZone, zonedDate } from './model/time'
 import { InviteCodeRepository, OrganizationRepository, SessionRepository, SmsCodeRepository, TicketRepository, UserRepository } from './repos/accounts'
 import { MarketRepository } from './repos/market'
 import { assetOperations } from './routes/assets'
-import { dataOperations } from './routes/data'
+import { dataService } from './routes/data'
 import { opsOperations } from './routes/ops'
 import { SessionService } from './services/sessions'
 import { SmsService } from './services/sms'
@@ -115,7 +115,7 @@ export interface PlatformServices {
   data: RequestListener
   mode: PlatformMode
   seeded: boolean
-  /** "host:port/vantrel/" without scheme: where replies point for pictures */
+  /** "host:port/vantrel/" without scheme: where replies point for pictures; the data service then prepares its lists */
   setPublicOpsBase(base: string): void
   /** closes the database */
   close(): void
@@ -204,13 +204,16 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
           }),
         ]
   const authenticate = (token: string) => context.sessions.authenticate(token)
+  const data = dataService(context)
   return {
     ops: createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }),
-    data: createService({ prefix: DATA_PREFIX, operations: dataOperations(context), authenticate, allowOrigin, log }),
+    data: createService({ prefix: DATA_PREFIX, operations: data.operations, authenticate, allowOrigin, log }),
     mode,
     seeded,
     setPublicOpsBase(base) {
       context.publicOpsBase = base
+      // the lists' replies hold logo addresses under this base; they are made ready in the background
+      data.prepare(context.orgs.retailerIds()).catch((error: unknown) => log(`preparing the lists failed: ${String(error)}`))
     },
     close: () => db.close(),
   }

@@ -7,6 +7,17 @@ export type Encoding = 'br' | 'gzip'
 /** Replies shorter than this go plain: compressing them saves less than it costs. */
 export const COMPRESS_FROM_BYTES = 1024
 
+/**
+ * Kept replies at least this long get their brotli form remade at the best quality in the background:
+ * that takes seconds for a long list (a fifth smaller than the quick form), so it pays only for a reply sent again and again.
+ */
+export const REFINE_FROM_BYTES = 64 * 1024
+const QUICK_QUALITY = 5
+const BEST_QUALITY = 11
+
+/** One refinement at a time, so that the thread pool stays free for the replies being answered now. */
+let refinements: Promise<void> = Promise.resolve()
+
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
 
@@ -26,13 +37,13 @@ export function chooseEncoding(accept: string | undefined): Encoding | null {
   return accepted('br') ? 'br' : accepted('gzip') ? 'gzip' : null
 }
 
-/** Compresses off the main thread; brotli at a middle quality, which is about as fast as gzip and smaller. */
-export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+/** Compresses off the main thread; brotli by default at a middle quality, which is about as fast as gzip and smaller. */
+export function compress(body: Buffer, encoding: Encoding, quality = QUICK_QUALITY): Promise<Buffer> {
   if (encoding === 'gzip') return gzipped(body, { level: 6 })
   return brotli(body, {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_QUALITY]: 5,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
       [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   })
@@ -41,8 +52,16 @@ export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
 /** A JSON reply serialised once; each compressed form is made on first demand and kept with it. */
 export class SerialisedReply {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>()
+  private refine = false
+  /** settles when the best brotli form has replaced the quick one (or the attempt failed) */
+  refined: Promise<void> = Promise.resolve()
 
   constructor(readonly body: Buffer) {}
+
+  /** Marks a reply that is kept to be sent again: a long one gets the best brotli form once it is first asked for. */
+  keep(): void {
+    this.refine = this.body.length >= REFINE_FROM_BYTES
+  }
 
   /** The success envelope of an operation's result. */
   static of(result: Result<unknown>): SerialisedReply {
@@ -56,6 +75,16 @@ export class SerialisedReply {
       this.encoded.set(encoding, body)
       // a failed compression is not kept: the next request tries again
       body.catch(() => this.encoded.delete(encoding))
+      if (encoding === 'br' && this.refine) {
+        this.refine = false
+        this.refined = refinements = refinements.then(() => compress(this.body, 'br', BEST_QUALITY)).then(
+          (form) => {
+            this.encoded.set('br', Promise.resolve(form))
+          },
+          // the quick form stays
+          () => {},
+        )
+      }
     }
     return body
   }
@@ -84,6 +113,7 @@ export class ReplyCache {
     }
     const reply = make()
     if (reply.body.length > this.limits.bytes) return reply
+    reply.keep()
     this.replies.set(key, reply)
     this.bytes += reply.body.length
     for (const [oldKey, old] of this.replies) {

@@ -117,7 +117,6 @@ const plantRow = (row: PlantRecord, marketAreaList: Array<{ areaName: string }>)
   verifyStatus: row.verifyStatus,
   resisterAddress: row.registerAddress,
   representName: row.representName,
-  marketAreaList,
   powerPlantType: row.powerPlantType,
   equipmentCapacity: row.equipmentCapacity,
   powerLicenseCode: row.powerLicenseCode,
@@ -126,6 +125,7 @@ const plantRow = (row: PlantRecord, marketAreaList: Array<{ areaName: string }>)
   contactIdCode: row.contactIdCode,
   contactPhone: row.contactPhone,
   contactFax: row.contactFax,
+  marketAreaList,
 })
 
 export interface MonthPlanRow {

@@ -26,10 +26,20 @@ function page<T>(pageNo: number, pageSize: number, total: number, read: (limit: 
  */
 const KEPT_REPLIES = { entries: 2000, bytes: 64 * 1024 * 1024 }
 
-export function dataOperations(context: PlatformContext): Operation[] {
+export interface DataService {
+  operations: Operation[]
+  /**
+   * Serialises and compresses each retailer's whole lists (what the app asks for) ahead of the first
+   * request, the best brotli form of a long one included; call it once the ops service's address is known.
+   */
+  prepare(retailerIds: readonly number[]): Promise<void>
+}
+
+export function dataService(context: PlatformContext): DataService {
   const { figures, market, settings } = context
   const zone = settings.timeZone
   const replies = new ReplyCache(KEPT_REPLIES)
+  const wholeLists: Array<(orgId: number) => SerialisedReply> = []
 
   /** The kept reply of these key parts, or the answer computed now and kept. */
   const kept = (parts: unknown[], answer: () => Result<unknown>) => replies.get(JSON.stringify(parts), () => SerialisedReply.of(answer()))
@@ -44,15 +54,10 @@ export function dataOperations(context: PlatformContext): Operation[] {
 
   /** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */
   function listOp<T>(path: string, count: (orgId: number) => number, rows: (orgId: number, limit: number, offset: number) => T[], alsoKey: () => unknown = () => null): Operation {
-    return userOp({
-      method: 'GET',
-      path,
-      query: paging,
-      handle: ({ session, query }) =>
-        kept([path, session.orgId, query.pageNo, query.pageSize, alsoKey()], () =>
-          ok(page(query.pageNo, query.pageSize, count(session.orgId), (limit, offset) => rows(session.orgId, limit, offset))),
-        ),
-    })
+    const reply = (orgId: number, pageNo: number, pageSize: number) =>
+      kept([path, orgId, pageNo, pageSize, alsoKey()], () => ok(page(pageNo, pageSize, count(orgId), (limit, offset) => rows(orgId, limit, offset))))
+    wholeLists.push((orgId) => reply(orgId, 0, 0))
+    return userOp({ method: 'GET', path, query: paging, handle: ({ session, query }) => reply(session.orgId, query.pageNo, query.pageSize) })
   }
 
   function organizationDetail({ logoPath, ...detail }: DetailRecord): OrganizationDetail {
@@ -80,7 +85,7 @@ export function dataOperations(context: PlatformContext): Operation[] {
     return areaCode
   }
 
-  return [
+  const operations = [
     userOp({
       method: 'GET',
       path: 'qelo/selectSalePowerShowDetail',
@@ -164,4 +169,16 @@ export function dataOperations(context: PlatformContext): Operation[] {
       },
     }),
   ]
+
+  return {
+    operations,
+    async prepare(retailerIds) {
+      // the database is read now, at once; only the compression runs on
+      const lists = retailerIds.flatMap((orgId) => wholeLists.map((list) => list(orgId)))
+      for (const reply of lists) {
+        await Promise.all([reply.encodedAs('br'), reply.encodedAs('gzip')])
+        await reply.refined
+      }
+    },
+  }
 }

@@ -19,7 +19,7 @@ function page<T>(pageNo: number, pageSize: number, total: number, read: (limit: 
 }
 
 /**
- * Kept serialised replies. Every reply of the data service is a pure function of the retailer, the query,
+ * Kept serialised replies. Each kept reply is a pure function of the retailer, the query,
  * the tables written only at seeding (consumers, plans, potential consumers, plants) and, for the figures,
  * the clock as far as it moves them: the current date, and for a day's quarters the quarters ended.
  * Keys hold all of these, so a kept reply is the one the operation would compute afresh.

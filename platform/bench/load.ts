@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { promisify } from 'node:util'
-import { brotliDecompress, createBrotliDecompress, createGunzip, gunzip } from 'node:zlib'
+import { brotliDecompress, brotliDecompressSync, createBrotliDecompress, createGunzip, gunzip, gunzipSync } from 'node:zlib'
 import type { ResponseEnvelope, SessionUser } from '../../src/net/types'
 
 const BUDGET_P95_MS = 50
@@ -89,6 +89,8 @@ async function jsonOf(reply: Reply): Promise<Buffer> {
 function headOf(reply: Reply): Promise<string> {
   if (!reply.encoding) return Promise.resolve(reply.body.subarray(0, 200).toString('utf8'))
   if (reply.encoding !== 'br' && reply.encoding !== 'gzip') return Promise.reject(new Error(`unexpected content-encoding ${reply.encoding}`))
+  // a short reply costs less to decompress at once than to hand to a stream
+  if (reply.body.length < 16 * 1024) return Promise.resolve((reply.encoding === 'br' ? brotliDecompressSync : gunzipSync)(reply.body).subarray(0, 200).toString('utf8'))
   const stream = reply.encoding === 'br' ? createBrotliDecompress() : createGunzip()
   return new Promise((resolve, reject) => {
     stream.once('data', (chunk: Buffer) => {
@@ -127,28 +129,33 @@ async function main() {
     ]
     console.log(`${rounds} requests per operation over ${connections} connections, each with one request in flight, ${plain ? 'plain replies' : `accepting ${ACCEPT_ENCODING}`}\n`)
     console.log('      operation             median ms   p95 ms   JSON kB   sent kB   budget p95 ≤ ' + BUDGET_P95_MS + ' ms')
-    for (const [name, url] of operations.filter(([name]) => name.includes(only))) {
+    const chosen = operations.filter(([name]) => name.includes(only))
+    // the same load generator for every operation: each connection sends its next request when the last reply is in
+    const run = async (name: string, url: string, count: number, times?: number[]) => {
       const method = url.includes('checkToken') ? 'POST' : 'GET'
-      const times: number[] = []
-      let bytes = 0
-      let sent = 0
+      const sizes = { json: 0, sent: 0 }
       let next = 0
-      const worker = (count: number, timed: boolean) => async () => {
+      const worker = async () => {
         while (next < count) {
           next++
           const started = performance.now()
           const reply = await send(url, method, { Authorization: token })
-          if (timed) times.push(performance.now() - started)
+          times?.push(performance.now() - started)
           // the whole reply once, for its size; of the others their first bytes: the envelope's first field is its status
-          if (!bytes) bytes = (await jsonOf(reply)).length
-          sent = reply.body.length
+          if (!sizes.json) sizes.json = (await jsonOf(reply)).length
+          sizes.sent = reply.body.length
           const head = await headOf(reply)
           if (!head.startsWith('{"status":200,')) throw new Error(`${name} failed: ${head}`)
         }
       }
-      await Promise.all(Array.from({ length: connections }, worker(100, false)))
-      next = 0
-      await Promise.all(Array.from({ length: connections }, worker(rounds, true)))
+      await Promise.all(Array.from({ length: connections }, worker))
+      return sizes
+    }
+    // every operation warms up before any is timed, so that the first one timed does not pay for the process's start
+    for (const [name, url] of chosen) await run(name, url, 100)
+    for (const [name, url] of chosen) {
+      const times: number[] = []
+      const { json: bytes, sent } = await run(name, url, rounds, times)
       times.sort((a, b) => a - b)
       const p95 = quantile(times, 0.95)
       over ||= p95 > BUDGET_P95_MS

@@ -27,6 +27,19 @@ const gzipped = promisify(gzip)
  */
 export function chooseEncoding(accept: string | undefined): Encoding | null {
   if (!accept) return null
+  // clients send the same few headers again and again
+  let chosen = choices.get(accept)
+  if (chosen === undefined) {
+    chosen = readAcceptEncoding(accept)
+    if (choices.size >= 100) choices.clear()
+    choices.set(accept, chosen)
+  }
+  return chosen
+}
+
+const choices = new Map<string, Encoding | null>()
+
+function readAcceptEncoding(accept: string): Encoding | null {
   const weights = new Map<string, number>()
   for (const item of accept.split(',')) {
     const [name, ...parameters] = item.trim().toLowerCase().split(';')

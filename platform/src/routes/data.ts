@@ -5,7 +5,7 @@ import { ReplyCache, SerialisedReply } from '../http/replies'
 import { userOp, type Operation } from '../http/router'
 import { id, int, oneOf, optionalId, optionalText } from '../http/validate'
 import { dayDateOf, monthDateOf, yearOf } from '../model/selectTime'
-import { endedQuarters, zonedDate, type CalendarDate } from '../model/time'
+import { dayKey, endedQuarters, zonedDate, zonedMidnight, type CalendarDate } from '../model/time'
 import type { ConsumerRecord, DetailRecord } from '../repos/market'
 
 const selectTime = optionalText({ label: '时间', max: 20 })
@@ -44,12 +44,34 @@ export function dataService(context: PlatformContext): DataService {
   /** The kept reply of these key parts, or the answer computed now and kept. */
   const kept = (parts: unknown[], answer: () => Result<unknown>) => replies.get(JSON.stringify(parts), () => SerialisedReply.of(answer()))
 
+  // Reading the time zone's rules is slow beside a kept reply: midnights are remembered, and the current
+  // date is worked out again only when the clock leaves the day it was last in.
+  const midnights = new Map<number, number>()
+  const midnightOf = (date: CalendarDate) => {
+    let start = midnights.get(dayKey(date))
+    if (start === undefined) {
+      start = zonedMidnight(date, zone)
+      if (midnights.size >= 1000) midnights.clear()
+      midnights.set(dayKey(date), start)
+    }
+    return start
+  }
+  let current: { date: CalendarDate; start: number; end: number } | undefined
+  const dateAt = (now: number): CalendarDate => {
+    if (current && now >= current.start && now < current.end) return current.date
+    const date = zonedDate(now, zone)
+    const next = new Date(Date.UTC(date.year, date.month - 1, date.day + 1))
+    const day = { date, start: midnightOf(date), end: midnightOf({ year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() }) }
+    if (now >= day.start && now < day.end) current = day
+    return date
+  }
+
   /** The clock as far as year and month figures see it: the current date (complete days end before it). */
-  const today = () => zonedDate(settings.now(), zone)
+  const today = () => dateAt(settings.now())
   /** The clock as far as a day's figures see it: the current date and how many of the day's quarters have ended. */
   const dayClock = (date: CalendarDate) => {
     const now = settings.now()
-    return [zonedDate(now, zone), endedQuarters(date, now, zone)]
+    return [dateAt(now), endedQuarters(date, now, zone, midnightOf(date))]
   }
 
   /** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */

@@ -166,7 +166,7 @@ export function createService(options: ServiceOptions): RequestListener {
     }
     // A page of another site can send text/plain without asking first; JSON needs a preflight, which CORS guards.
     if (Object.keys(operation.body).length > 0 && !isJson(request.headers['content-type'])) {
-      sendJson(request, response, 415, 415, null, '请求内容必须是JSON（application/json）')
+      await sendJson(request, response, 415, 415, null, '请求内容必须是JSON（application/json）')
       return
     }
     try {

@@ -5,6 +5,9 @@
  *   --consumers N     cooperating consumers of the fresh demo data (default 30; 2000 for a large company)
  *   --rounds N        requests per operation (default 1000, after 100 to warm up)
  *   --connections N   keep-alive connections, each with one request in flight (default 50)
+ *   --plain           ask for plain replies; by default the generator accepts brotli and gzip, as a browser does
+ *   --only TEXT       only the operations whose name contains TEXT
+ * The platform gets its own free loopback ports, so a running platform (8801, 8802) is left alone.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -12,6 +15,8 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { promisify } from 'node:util'
+import { brotliDecompress, brotliDecompressSync, createBrotliDecompress, createGunzip, gunzip, gunzipSync } from 'node:zlib'
 import type { WireEnvelope, SessionUser } from '../../src/net/types'
 
 const BUDGET_P95_MS = 50
@@ -26,6 +31,10 @@ function flag(name: string, fallback: number): number {
 const consumers = flag('consumers', 30)
 const rounds = flag('rounds', 1000)
 const connections = flag('connections', 50)
+const plain = process.argv.includes('--plain')
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : ''
+
+const ACCEPT_ENCODING = 'gzip, deflate, br'
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]
 
@@ -47,17 +56,49 @@ function startPlatformProcess(dbFile: string): Promise<{ child: ChildProcess; op
 
 const agent = new Agent({ keepAlive: true, maxSockets: connections })
 
-function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<string> {
+interface Reply {
+  body: Buffer
+  encoding: string | undefined
+}
+
+function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, headers, agent }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => (text += chunk))
-      res.on('end', () => resolve(text))
+    const req = request(url, { method, headers: plain ? headers : { ...headers, 'accept-encoding': ACCEPT_ENCODING }, agent }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }))
       res.on('error', reject)
     })
     req.on('error', reject)
     req.end(body)
+  })
+}
+
+const unbrotli = promisify(brotliDecompress)
+const ungzip = promisify(gunzip)
+
+/** The reply's JSON bytes, decompressed off the main thread. */
+async function jsonOf(reply: Reply): Promise<Buffer> {
+  if (reply.encoding === 'br') return unbrotli(reply.body)
+  if (reply.encoding === 'gzip') return ungzip(reply.body)
+  if (reply.encoding) throw new Error(`unexpected content-encoding ${reply.encoding}`)
+  return reply.body
+}
+
+/** The first bytes of the reply's JSON: enough to read its status without decompressing all of a long list. */
+function headOf(reply: Reply): Promise<string> {
+  if (!reply.encoding) return Promise.resolve(reply.body.subarray(0, 200).toString('utf8'))
+  if (reply.encoding !== 'br' && reply.encoding !== 'gzip') return Promise.reject(new Error(`unexpected content-encoding ${reply.encoding}`))
+  // a short reply costs less to decompress at once than to hand to a stream
+  if (reply.body.length < 16 * 1024) return Promise.resolve((reply.encoding === 'br' ? brotliDecompressSync : gunzipSync)(reply.body).subarray(0, 200).toString('utf8'))
+  const stream = reply.encoding === 'br' ? createBrotliDecompress() : createGunzip()
+  return new Promise((resolve, reject) => {
+    stream.once('data', (chunk: Buffer) => {
+      resolve(chunk.subarray(0, 200).toString('utf8'))
+      stream.destroy()
+    })
+    stream.once('error', reject)
+    stream.end(reply.body)
   })
 }
 
@@ -68,9 +109,8 @@ async function main() {
   console.log(`platform process with ${consumers} consumers seeded and started in ${Math.round(performance.now() - seededFrom)} ms`)
   let over = false
   try {
-    const login = JSON.parse(
-      await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' })),
-    ) as WireEnvelope<SessionUser>
+    const signIn = JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' })
+    const login = JSON.parse((await jsonOf(await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, signIn))).toString('utf8')) as WireEnvelope<SessionUser>
     const token = login.data.token
     const now = new Date()
     const year = now.getFullYear()
@@ -87,31 +127,39 @@ async function main() {
       ['consumer list', `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=0&pageSize=0`],
       ['token check', `${platform.opsUrl}ops/checkToken?loginTerminal=loapp`],
     ]
-    console.log(`${rounds} requests per operation over ${connections} connections, each with one request in flight\n`)
-    console.log('      operation             median ms   p95 ms   reply kB   budget p95 ≤ ' + BUDGET_P95_MS + ' ms')
-    for (const [name, url] of operations) {
+    console.log(`${rounds} requests per operation over ${connections} connections, each with one request in flight, ${plain ? 'plain replies' : `accepting ${ACCEPT_ENCODING}`}\n`)
+    console.log('      operation             median ms   p95 ms   JSON kB   sent kB   budget p95 ≤ ' + BUDGET_P95_MS + ' ms')
+    const chosen = operations.filter(([name]) => name.includes(only))
+    // the same load generator for every operation: each connection sends its next request when the last reply is in
+    const run = async (name: string, url: string, count: number, times?: number[]) => {
       const method = url.includes('checkToken') ? 'POST' : 'GET'
-      const times: number[] = []
-      let bytes = 0
+      const sizes = { json: 0, sent: 0 }
       let next = 0
-      const worker = (count: number, timed: boolean) => async () => {
+      const worker = async () => {
         while (next < count) {
           next++
           const started = performance.now()
-          const text = await send(url, method, { Authorization: token })
-          if (timed) times.push(performance.now() - started)
-          bytes = text.length
-          // the envelope's first field is its status; reading the whole reply would load the generator, not the platform
-          if (!text.startsWith('{"status":200,')) throw new Error(`${name} failed: ${text.slice(0, 200)}`)
+          const reply = await send(url, method, { Authorization: token })
+          times?.push(performance.now() - started)
+          // the whole reply once, for its size; of the others their first bytes: the envelope's first field is its status
+          if (!sizes.json) sizes.json = (await jsonOf(reply)).length
+          sizes.sent = reply.body.length
+          const head = await headOf(reply)
+          if (!head.startsWith('{"status":200,')) throw new Error(`${name} failed: ${head}`)
         }
       }
-      await Promise.all(Array.from({ length: connections }, worker(100, false)))
-      next = 0
-      await Promise.all(Array.from({ length: connections }, worker(rounds, true)))
+      await Promise.all(Array.from({ length: connections }, worker))
+      return sizes
+    }
+    // every operation warms up before any is timed, so that the first one timed does not pay for the process's start
+    for (const [name, url] of chosen) await run(name, url, 100)
+    for (const [name, url] of chosen) {
+      const times: number[] = []
+      const { json: bytes, sent } = await run(name, url, rounds, times)
       times.sort((a, b) => a - b)
       const p95 = quantile(times, 0.95)
       over ||= p95 > BUDGET_P95_MS
-      console.log(`${p95 <= BUDGET_P95_MS ? 'ok  ' : 'OVER'}  ${name.padEnd(22)}${quantile(times, 0.5).toFixed(1).padStart(9)}${p95.toFixed(1).padStart(9)}${(bytes / 1024).toFixed(1).padStart(11)}`)
+      console.log(`${p95 <= BUDGET_P95_MS ? 'ok  ' : 'OVER'}  ${name.padEnd(22)}${quantile(times, 0.5).toFixed(1).padStart(9)}${p95.toFixed(1).padStart(9)}${(bytes / 1024).toFixed(1).padStart(10)}${(sent / 1024).toFixed(1).padStart(10)}`)
     }
     console.log(over ? '\nsome operations are over the budget' : '\nevery operation within the budget')
   } finally {

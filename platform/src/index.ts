@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http'
+import { createServer, type RequestListener, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import type { PlatformContext, PlatformMode } from './context'
@@ -15,7 +15,7 @@ import { checkTimeZone, zonedDate } from './model/time'
 import { InviteCodeRepository, OrganizationRepository, SessionRepository, SmsCodeRepository, TicketRepository, UserRepository } from './repos/accounts'
 import { MarketRepository } from './repos/market'
 import { assetOperations } from './routes/assets'
-import { dataOperations } from './routes/data'
+import { dataService } from './routes/data'
 import { opsOperations } from './routes/ops'
 import { DEFAULT_LIMITS, type SecurityLimits } from './services/limits'
 import { SessionService } from './services/sessions'
@@ -116,8 +116,23 @@ function hostOf(origin: string): string | undefined {
   }
 }
 
-/** Opens the database (seeding it when new), and serves the ops and the data service. */
-export async function startPlatform(options: PlatformOptions): Promise<RunningPlatform> {
+/** The two services as request listeners, apart from any server. */
+export interface PlatformServices {
+  ops: RequestListener
+  data: RequestListener
+  mode: PlatformMode
+  seeded: boolean
+  /** "host:port/vantrel/" without scheme: where replies point for pictures; the data service then prepares its lists */
+  setPublicOpsBase(base: string): void
+  /** closes the database */
+  close(): void
+}
+
+/**
+ * Opens the database (seeding it when new) and builds the ops and the data service, without listening:
+ * any server (or a test) may serve the listeners.
+ */
+export async function buildPlatform(options: PlatformOptions): Promise<PlatformServices> {
   const mode = options.mode ?? 'production'
   const host = options.host ?? '127.0.0.1'
   const timeZone = options.timeZone ?? 'Asia/Shanghai'
@@ -210,8 +225,27 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
           }),
         ]
   const authenticate = (token: string) => context.sessions.authenticate(token)
-  const ops = createServer(createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }))
-  const data = createServer(createService({ prefix: DATA_PREFIX, operations: dataOperations(context), authenticate, allowOrigin, log }))
+  const data = dataService(context)
+  return {
+    ops: createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }),
+    data: createService({ prefix: DATA_PREFIX, operations: data.operations, authenticate, allowOrigin, log }),
+    mode,
+    seeded,
+    setPublicOpsBase(base) {
+      context.publicOpsBase = base
+      // the lists' replies hold logo addresses under this base; they are made ready in the background
+      data.prepare(context.orgs.retailerIds()).catch((error: unknown) => log(`preparing the lists failed: ${String(error)}`))
+    },
+    close: () => db.close(),
+  }
+}
+
+/** Builds the services and serves them on their ports. */
+export async function startPlatform(options: PlatformOptions): Promise<RunningPlatform> {
+  const host = options.host ?? '127.0.0.1'
+  const services = await buildPlatform(options)
+  const ops = createServer(services.ops)
+  const data = createServer(services.data)
   for (const server of [ops, data]) {
     server.requestTimeout = 30_000
     server.headersTimeout = 20_000
@@ -224,12 +258,12 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     dataPort = await listen(data, options.dataPort ?? 8802, host)
   } catch (error) {
     await Promise.all([closeServer(ops), closeServer(data)])
-    db.close()
+    services.close()
     throw error
   }
   // Pictures are addressed through the host the services listen on; a wildcard host is reached through loopback.
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-  context.publicOpsBase = `${urlHost(publicHost)}:${opsPort}${OPS_PREFIX}`
+  services.setPublicOpsBase(`${urlHost(publicHost)}:${opsPort}${OPS_PREFIX}`)
 
   let closed = false
   return {
@@ -237,13 +271,13 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     dataUrl: `http://${urlHost(publicHost)}:${dataPort}${DATA_PREFIX}`,
     opsPort,
     dataPort,
-    mode,
-    seeded,
+    mode: services.mode,
+    seeded: services.seeded,
     async close() {
       if (closed) return
       closed = true
       await Promise.all([closeServer(ops), closeServer(data)])
-      db.close()
+      services.close()
     },
   }
 }

@@ -1,5 +1,5 @@
 import { checkPlans } from '../demo/demoData'
-import type { Dataset } from '../demo/dataset'
+import { REGISTRATION_COLUMNS, type Dataset } from '../demo/dataset'
 import { dayKey, dateOfDay } from '../model/time'
 import { hashDigest, passwordDigest } from '../services/passwords'
 import { readMeta, writeMeta, type Db } from './database'
@@ -29,17 +29,10 @@ export async function writeDataset(db: Db, dataset: Dataset, digestPrefix: strin
        VALUES (@orgId, @retailerId, @areaCode, @categoryType, @industryType, @tel, @dtArea, @agentStatus, @shape, @baseKw, @drift, @noise, @noiseSeed)`,
     ),
     detail: db.prepare(
-      `INSERT INTO organization_detail (org_id, logo_path, verify_status, company_name, company_short_name, license_code, register_address, register_capital, represent_name,
-         user_character, company_character, company_size, contact_name, contact_number, contact_tel, company_tel, contact_fax)
-       VALUES (@orgId, @logoPath, @verifyStatus, @companyName, @companyShortName, @licenseCode, @registerAddress, @registerCapital, @representName,
-         @userCharacter, @companyCharacter, @companySize, @contactName, @contactNumber, @contactTel, @companyTel, @contactFax)`,
+      `INSERT INTO organization_detail (org_id, logo_path, verify_status, company_name, company_short_name, ${registration.columns})
+       VALUES (@orgId, @logoPath, @verifyStatus, @companyName, @companyShortName, ${registration.parameters})`,
     ),
-    powerUser: db.prepare(
-      `INSERT INTO power_user_registration (org_id, license_code, register_address, register_capital, represent_name, user_character, company_character, company_size,
-         contact_name, contact_number, contact_tel, company_tel, contact_fax)
-       VALUES (@orgId, @licenseCode, @registerAddress, @registerCapital, @representName, @userCharacter, @companyCharacter, @companySize,
-         @contactName, @contactNumber, @contactTel, @companyTel, @contactFax)`,
-    ),
+    powerUser: db.prepare(`INSERT INTO power_user_registration (org_id, ${registration.columns}) VALUES (@orgId, ${registration.parameters})`),
     potential: db.prepare(
       `INSERT INTO potential_consumer (retailer_id, company_name, company_short_name, verify_status, license_code, register_address, register_capital, represent_name, tel,
          user_character, company_character, company_size, deal_area, power_character, industry_class, contact_name, agent_status, contact_id, contact_cell, contact_tel, contact_fax)
@@ -94,10 +87,14 @@ const blankStaff = {
   email: null, gender: null, birthday: null, deptId: null, deptName: null, entryTime: null, expireTime: null, avatarPath: null, wechatUnionId: null,
 }
 const blankConsumer = { categoryType: null, industryType: null, tel: null, dtArea: null, agentStatus: null }
+const registrationFields = Object.keys(REGISTRATION_COLUMNS)
+const registration = {
+  columns: Object.values(REGISTRATION_COLUMNS).join(', '),
+  parameters: registrationFields.map((field) => `@${field}`).join(', '),
+}
 const blankRegistration = {
-  logoPath: null, verifyStatus: null, companyName: null, companyShortName: null, licenseCode: null, registerAddress: null, registerCapital: null,
-  representName: null, userCharacter: null, companyCharacter: null, companySize: null, contactName: null, contactNumber: null, contactTel: null,
-  companyTel: null, contactFax: null,
+  logoPath: null, verifyStatus: null, companyName: null, companyShortName: null,
+  ...Object.fromEntries(registrationFields.map((field) => [field, null])),
 }
 const blankPotential = {
   companyShortName: null, verifyStatus: null, licenseCode: null, registerAddress: null, registerCapital: null, representName: null, tel: null,

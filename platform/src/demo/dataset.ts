@@ -1,21 +1,27 @@
-import type { PotentialConsumerRow } from '../../../src/net/types'
+import type { PotentialConsumerRow, SharedRegistration } from '../../../src/net/types'
 import type { LoadProfile } from '../model/loadModel'
 
-/** The registration fields that an organisation's details and its power-user record share. */
-export interface RegistrationSeed {
-  licenseCode?: string | null
-  registerAddress?: string | null
-  registerCapital?: string | null
-  representName?: string | null
-  userCharacter?: string | null
-  companyCharacter?: string | null
-  companySize?: string | null
-  contactName?: string | null
-  contactNumber?: string | null
-  contactTel?: string | null
-  companyTel?: string | null
-  contactFax?: string | null
+/** A field of the registration that an organisation's details and its power-user record share. */
+export type RegistrationField = keyof SharedRegistration
+
+/** The column of each registration field, in the tables' order; the type makes it name every field of the reply. */
+export const REGISTRATION_COLUMNS: { readonly [Field in RegistrationField]-?: string } = {
+  licenseCode: 'license_code',
+  registerAddress: 'register_address',
+  registerCapital: 'register_capital',
+  representName: 'represent_name',
+  userCharacter: 'user_character',
+  companyCharacter: 'company_character',
+  companySize: 'company_size',
+  contactName: 'contact_name',
+  contactNumber: 'contact_number',
+  contactTel: 'contact_tel',
+  companyTel: 'company_tel',
+  contactFax: 'contact_fax',
 }
+
+/** The shared registration fields as the seed writes them: every one stored as text (capital too). */
+export type RegistrationSeed = { [Field in RegistrationField]?: string | null }
 
 export interface OrganizationDetailSeed extends RegistrationSeed {
   /** path under the ops service, e.g. "public/logo/2001.svg"; null for none */

@@ -1,8 +1,11 @@
-import { createServer } from 'node:http'
+import { createServer, request, type IncomingHttpHeaders } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { SessionUser } from '../../../src/net/types'
 import { startForTest, type PlatformUnderTest } from '../testing'
 import { BODY_LIMIT, createService } from './app'
+import { COMPRESS_FROM_BYTES } from './replies'
 import { publicOp } from './router'
 
 let platform: PlatformUnderTest
@@ -77,6 +80,55 @@ describe('CORS', () => {
   it.each(['http://evil.example', 'http://192.168.1.20:8080', 'https://localhost.evil.example'])('gives pages of %s nothing to read', async (origin) => {
     expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBeNull()
     expect((await fetch(`${platform.opsUrl}public/getAppNewVersionList`, { headers: { origin } })).headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
+/** A GET as sent on the wire: the raw bytes and headers, nothing decompressed for us. */
+function rawGet(url: string, headers: Record<string, string>): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    request(url, { headers }, (reply) => {
+      const chunks: Buffer[] = []
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+      reply.on('end', () => resolve({ headers: reply.headers, body: Buffer.concat(chunks) }))
+      reply.on('error', reject)
+    })
+      .on('error', reject)
+      .end()
+  })
+}
+
+describe('compression', () => {
+  let user: SessionUser
+  const list = () => `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=0&pageSize=0`
+  beforeAll(async () => {
+    user = await platform.signIn()
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    [undefined, 'identity', (body: Buffer) => body],
+    [undefined, 'br;q=0, gzip;q=0', (body: Buffer) => body],
+  ])('answers a long reply as %s when the client sends %j, with the length it sends', async (encoding, accept, decode) => {
+    const plain = await rawGet(list(), { Authorization: user.token })
+    const reply = await rawGet(list(), { Authorization: user.token, 'accept-encoding': accept })
+    expect(plain.body.length).toBeGreaterThan(COMPRESS_FROM_BYTES)
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(reply.headers['content-length']).toBe(String(reply.body.length))
+    expect(reply.headers.vary).toMatch(/Accept-Encoding/)
+    expect(decode(reply.body).equals(plain.body)).toBe(true)
+    if (encoding) expect(reply.body.length).toBeLessThan(plain.body.length / 4)
+  })
+
+  it.each([
+    ['a short reply', () => `${platform.opsUrl}public/getAppNewVersionList`],
+    ['a refusal', () => `${platform.dataUrl}qelo/getDayDev?selectTime=abc`],
+  ])('sends %s plain, still saying that replies vary by Accept-Encoding', async (_, url) => {
+    const reply = await rawGet(url(), { Authorization: user.token, 'accept-encoding': 'gzip, br' })
+    expect(reply.body.length).toBeLessThan(COMPRESS_FROM_BYTES)
+    expect(reply.headers['content-encoding']).toBeUndefined()
+    expect(reply.headers.vary).toBe('Origin, Accept-Encoding')
+    expect(JSON.parse(reply.body.toString())).toHaveProperty('status')
   })
 })
 

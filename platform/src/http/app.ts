@@ -1,6 +1,7 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http'
-import { ApiError, envelope, FileReply, INTERNAL_ERROR, type Result } from './envelope'
+import { ApiError, envelope, FileReply, INTERNAL_ERROR } from './envelope'
 import type { Operation, Session } from './router'
+import { chooseEncoding, COMPRESS_FROM_BYTES, SerialisedReply } from './replies'
 import { parseShape } from './validate'
 
 /** Bodies larger than this are refused; the largest real body is a profile of well under 2 kB. */
@@ -36,16 +37,28 @@ export function loopbackOrigin(origin: string): boolean {
 
 type Cors = (request: IncomingMessage) => Record<string, string>
 
-function sendEnvelope(cors: Cors, request: IncomingMessage, response: ServerResponse, httpStatus: number, status: number, data: unknown, description: string) {
-  const body = JSON.stringify(envelope(status, data, description))
+/**
+ * Sends a JSON reply, compressed when it is long enough and the client accepts brotli or gzip. Every
+ * JSON reply varies by Accept-Encoding, so that a cache never hands a compressed one to a client that cannot read it.
+ */
+async function sendJsonReply(cors: Cors, request: IncomingMessage, response: ServerResponse, httpStatus: number, reply: SerialisedReply) {
+  const encoding = reply.body.length >= COMPRESS_FROM_BYTES ? chooseEncoding(request.headers['accept-encoding']) : null
+  const body = encoding ? await reply.encodedAs(encoding) : reply.body
+  if (response.destroyed) return
   response.writeHead(httpStatus, {
     ...cors(request),
+    vary: 'Origin, Accept-Encoding',
     'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(body),
+    'content-length': body.length,
+    ...(encoding ? { 'content-encoding': encoding } : {}),
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
   })
   response.end(body)
+}
+
+function sendEnvelope(cors: Cors, request: IncomingMessage, response: ServerResponse, httpStatus: number, status: number, data: unknown, description: string) {
+  return sendJsonReply(cors, request, response, httpStatus, new SerialisedReply(Buffer.from(JSON.stringify(envelope(status, data, description)))))
 }
 
 function sendFile(cors: Cors, request: IncomingMessage, response: ServerResponse, file: FileReply) {
@@ -142,18 +155,18 @@ export function createService(options: ServiceOptions): RequestListener {
     const path = url.pathname.startsWith(options.prefix) ? url.pathname.slice(options.prefix.length) : null
     const found = path === null ? undefined : find(path)
     if (!found) {
-      sendJson(request, response, 404, 404, null, '接口不存在')
+      await sendJson(request, response, 404, 404, null, '接口不存在')
       return
     }
     const { operation, rest } = found
     if (request.method !== operation.method) {
       response.setHeader('allow', `${operation.method}, OPTIONS`)
-      sendJson(request, response, 405, 405, null, `请使用${operation.method}请求`)
+      await sendJson(request, response, 405, 405, null, `请使用${operation.method}请求`)
       return
     }
     // A page of another site can send text/plain without asking first; JSON needs a preflight, which CORS guards.
     if (Object.keys(operation.body).length > 0 && !isJson(request.headers['content-type'])) {
-      sendJson(request, response, 415, 415, null, '请求内容必须是JSON（application/json）')
+      await sendJson(request, response, 415, 415, null, '请求内容必须是JSON（application/json）')
       return
     }
     try {
@@ -163,20 +176,21 @@ export function createService(options: ServiceOptions): RequestListener {
       const body = parseShape(operation.body, Object.keys(operation.body).length ? parseJsonObject(rawBody) : {})
       const reply = await operation.handle({ query, body, session, request, rest })
       if (reply instanceof FileReply) sendFile(corsHeaders, request, response, reply)
-      else sendJson(request, response, 200, 200, (reply as Result<unknown>).data, (reply as Result<unknown>).description)
+      else if (reply instanceof SerialisedReply) await sendJsonReply(corsHeaders, request, response, 200, reply)
+      else await sendJson(request, response, 200, 200, reply.data, reply.description)
     } catch (error) {
       if (error instanceof BodyTooLarge) {
         response.setHeader('connection', 'close')
-        sendJson(request, response, 413, 413, null, '请求内容过大')
         response.on('finish', () => request.destroy())
+        await sendJson(request, response, 413, 413, null, '请求内容过大')
       } else if (error instanceof ApiError) {
         // A file that is not there (picture, package) answers with the HTTP status too, so that a
         // downloader sees the failure instead of saving the envelope as the file.
         const servesFile = operation.path.endsWith('/*')
-        sendJson(request, response, servesFile ? error.status : 200, error.status, null, error.description)
+        await sendJson(request, response, servesFile ? error.status : 200, error.status, null, error.description)
       } else {
         options.log(`error in ${request.method} ${url.pathname}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
-        sendJson(request, response, 200, 500, null, INTERNAL_ERROR)
+        await sendJson(request, response, 200, 500, null, INTERNAL_ERROR)
       }
     }
   }
@@ -184,7 +198,7 @@ export function createService(options: ServiceOptions): RequestListener {
   return (request, response) => {
     handle(request, response).catch((error: unknown) => {
       options.log(`reply failed: ${String(error)}`)
-      if (!response.headersSent) sendJson(request, response, 500, 500, null, INTERNAL_ERROR)
+      if (!response.headersSent) void sendJson(request, response, 500, 500, null, INTERNAL_ERROR).catch(() => response.destroy())
       else response.destroy()
     })
   }

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http'
 import type { FileReply, Result } from './envelope'
+import type { SerialisedReply } from './replies'
 import type { Infer, Shape } from './validate'
 
 /** The signed-in user behind a request's token. */
@@ -22,7 +23,7 @@ export interface UserContext<Q, B> extends PublicContext<Q, B> {
   session: Session
 }
 
-type Reply = Result<unknown> | FileReply
+type Reply = Result<unknown> | FileReply | SerialisedReply
 type Method = 'GET' | 'POST'
 
 /** One operation of a service: its path, what it reads and how it answers. */

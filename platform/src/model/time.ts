@@ -107,10 +107,9 @@ export const dayKey = (date: CalendarDate) => date.year * 10000 + date.month * 1
 
 /**
  * How far a day has run at an instant: the number of its quarter hours that have ended (0–96).
- * A day's quarter hours start at its local midnight and follow each other every 15 minutes.
+ * A day's quarter hours start at its local midnight (`start`, when the caller knows it) and follow each other every 15 minutes.
  */
-export function endedQuarters(date: CalendarDate, nowMs: number, timeZone: string): number {
-  const start = zonedMidnight(date, timeZone)
+export function endedQuarters(date: CalendarDate, nowMs: number, timeZone: string, start = zonedMidnight(date, timeZone)): number {
   const ended = Math.floor((nowMs - start) / QUARTER_MS)
   return Math.max(0, Math.min(QUARTERS_PER_DAY, ended))
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsumerRow, DayDev, DayDevNotice, ListPage, MonthDeviationData, PlantRow, RankingLists, SaleShowDetail, ValuePoint, YearDetail } from '../../../src/net/types'
-import type { Dataset } from '../demo/dataset'
+import { REGISTRATION_COLUMNS, type Dataset } from '../demo/dataset'
 import { daysInMonth } from '../model/time'
 import { startForTest, type PlatformUnderTest } from '../testing'
 
@@ -216,6 +216,30 @@ describe('selectTime', () => {
   })
 })
 
+describe('replies kept between requests', () => {
+  it('follow the clock: a new quarter hour, a new complete day', async () => {
+    let clock = CLOCK
+    const timed = await startForTest({ dataset: fixture(), now: () => clock, tokenTtlMs: 48 * 3600_000 })
+    try {
+      const { token: timedToken } = await timed.signIn()
+      const read = async <T>(path: string) => (await timed.data<T>(path, { token: timedToken })).data
+      const today = `qelo/getDayDev?selectTime=${utcMidnight(3, 3)}`
+      const readAll = async () => ({
+        quarters: (await read<DayDev>(today)).devUsedList.length,
+        month: (await read<SaleShowDetail>('qelo/selectSalePowerShowDetail?searchType=2')).totalUsed,
+        march: (await read<YearDetail>('qelo/selectSalePowerYearDetail?selectTime=2026')).yearReal[2]?.value,
+      })
+      expect(await readAll()).toEqual({ quarters: 40, month: 2 * 17376, march: 34.752 })
+      clock += 15 * 60_000
+      expect(await readAll()).toEqual({ quarters: 41, month: 2 * 17376, march: 34.752 })
+      clock = Date.UTC(2026, 2, 3, 16, 0) // 00:00 of 4 March in Shanghai
+      expect(await readAll()).toEqual({ quarters: 96, month: 3 * 17376, march: 52.128 })
+    } finally {
+      await timed.close()
+    }
+  })
+})
+
 describe('lists', () => {
   it('answers the whole consumer list with its registration records', async () => {
     const page = await ok<ListPage<ConsumerRow>>('qelo/getLocalOuOrganization?pageNo=0&pageSize=0')
@@ -223,6 +247,13 @@ describe('lists', () => {
     expect(page.list[0].ouOrganizationDetail).toMatchObject({ licenseCode: null, logoMiniImageUrl: '' })
     expect(page.list[0].ouPowerUser).toMatchObject({ licenseCode: 'P-3001' })
     expect(page.list[1].ouOrganizationDetail).toBeNull()
+  })
+
+  it('answers every registration field of both records, null where the seed gave none', async () => {
+    const [row] = (await ok<ListPage<ConsumerRow>>('qelo/getLocalOuOrganization?pageNo=0&pageSize=0')).list
+    const blank = Object.fromEntries(Object.keys(REGISTRATION_COLUMNS).map((field) => [field, null]))
+    expect(row.ouPowerUser).toStrictEqual({ ...blank, licenseCode: 'P-3001' })
+    expect(row.ouOrganizationDetail).toStrictEqual({ verifyStatus: 1, companyName: '用户A有限公司', companyShortName: null, ...blank, logoMiniImageUrl: '' })
   })
 
   it('answers plants with their market areas in order, and potential consumers', async () => {

@@ -1,10 +1,12 @@
-import type { ConsumerRow, ListPage, PlantRow, PotentialConsumerRow, PowerUserInfo } from '../../../src/net/types'
+import type { ConsumerRow, ListPage, OrganizationDetail, PowerUserInfo } from '../../../src/net/types'
 import type { PlatformContext } from '../context'
-import { ApiError, ok } from '../http/envelope'
+import { ApiError, ok, type Result } from '../http/envelope'
+import { ReplyCache, SerialisedReply } from '../http/replies'
 import { userOp, type Operation } from '../http/router'
 import { id, int, oneOf, optionalId, optionalText } from '../http/validate'
 import { dayDateOf, monthDateOf, yearOf } from '../model/selectTime'
-import type { ConsumerRecord } from '../repos/market'
+import { dayKey, endedQuarters, zonedDate, zonedMidnight, type CalendarDate } from '../model/time'
+import type { ConsumerRecord, DetailRecord } from '../repos/market'
 
 const selectTime = optionalText({ label: '时间', max: 20 })
 const paging = { pageNo: int('页码', 0, 1_000_000, 0), pageSize: int('每页条数', 0, 10_000, 0) }
@@ -16,22 +18,75 @@ function page<T>(pageNo: number, pageSize: number, total: number, read: (limit: 
   return { list, total, pageNo, pageSize }
 }
 
-/** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */
-function listOp<T>(path: string, count: (orgId: number) => number, rows: (orgId: number, limit: number, offset: number) => T[]): Operation {
-  return userOp({
-    method: 'GET',
-    path,
-    query: paging,
-    handle: ({ session, query }) => ok(page(query.pageNo, query.pageSize, count(session.orgId), (limit, offset) => rows(session.orgId, limit, offset))),
-  })
+/**
+ * Kept serialised replies. Each kept reply is a pure function of the retailer, the query,
+ * the tables written only at seeding (consumers, plans, potential consumers, plants) and, for the figures,
+ * the clock as far as it moves them: the current date, and for a day's quarters the quarters ended.
+ * Keys hold all of these, so a kept reply is the one the operation would compute afresh.
+ */
+const KEPT_REPLIES = { entries: 2000, bytes: 64 * 1024 * 1024 }
+
+export interface DataService {
+  operations: Operation[]
+  /**
+   * Serialises and compresses each retailer's whole lists (what the app asks for) ahead of the first
+   * request, the best brotli form of a long one included; call it once the ops service's address is known.
+   */
+  prepare(retailerIds: readonly number[]): Promise<void>
 }
 
-export function dataOperations(context: PlatformContext): Operation[] {
+export function dataService(context: PlatformContext): DataService {
   const { figures, market, settings } = context
   const zone = settings.timeZone
+  const replies = new ReplyCache(KEPT_REPLIES)
+  const wholeLists: Array<(orgId: number) => SerialisedReply> = []
+
+  /** The kept reply of these key parts, or the answer computed now and kept. */
+  const kept = (parts: unknown[], answer: () => Result<unknown>) => replies.get(JSON.stringify(parts), () => SerialisedReply.of(answer()))
+
+  // Reading the time zone's rules is slow beside a kept reply: midnights are remembered, and the current
+  // date is worked out again only when the clock leaves the day it was last in.
+  const midnights = new Map<number, number>()
+  const midnightOf = (date: CalendarDate) => {
+    let start = midnights.get(dayKey(date))
+    if (start === undefined) {
+      start = zonedMidnight(date, zone)
+      if (midnights.size >= 1000) midnights.clear()
+      midnights.set(dayKey(date), start)
+    }
+    return start
+  }
+  let current: { date: CalendarDate; start: number; end: number } | undefined
+  const dateAt = (now: number): CalendarDate => {
+    if (current && now >= current.start && now < current.end) return current.date
+    const date = zonedDate(now, zone)
+    const next = new Date(Date.UTC(date.year, date.month - 1, date.day + 1))
+    const day = { date, start: midnightOf(date), end: midnightOf({ year: next.getUTCFullYear(), month: next.getUTCMonth() + 1, day: next.getUTCDate() }) }
+    if (now >= day.start && now < day.end) current = day
+    return date
+  }
+
+  /** The clock as far as year and month figures see it: the current date (complete days end before it). */
+  const today = () => dateAt(settings.now())
+  /** The clock as far as a day's figures see it: the current date and how many of the day's quarters have ended. */
+  const dayClock = (date: CalendarDate) => {
+    const now = settings.now()
+    return [dateAt(now), endedQuarters(date, now, zone, midnightOf(date))]
+  }
+
+  /** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */
+  function listOp<T>(path: string, count: (orgId: number) => number, rows: (orgId: number, limit: number, offset: number) => T[], alsoKey: () => unknown = () => null): Operation {
+    const reply = (orgId: number, pageNo: number, pageSize: number) =>
+      kept([path, orgId, pageNo, pageSize, alsoKey()], () => ok(page(pageNo, pageSize, count(orgId), (limit, offset) => rows(orgId, limit, offset))))
+    wholeLists.push((orgId) => reply(orgId, 0, 0))
+    return userOp({ method: 'GET', path, query: paging, handle: ({ session, query }) => reply(session.orgId, query.pageNo, query.pageSize) })
+  }
+
+  function organizationDetail({ logoPath, ...detail }: DetailRecord): OrganizationDetail {
+    return { ...detail, logoMiniImageUrl: logoPath ? `http://${context.publicOpsBase}${logoPath}` : '' }
+  }
 
   function consumerRow(record: ConsumerRecord): ConsumerRow & { areaCode: string } {
-    const { logoPath, ...detail } = record.detail ?? { logoPath: null }
     return {
       orgId: record.orgId,
       orgName: record.orgName,
@@ -41,7 +96,7 @@ export function dataOperations(context: PlatformContext): Operation[] {
       tel: record.tel,
       dtArea: record.dtArea,
       agentStatus: record.agentStatus,
-      ouOrganizationDetail: record.detail && { ...detail, logoMiniImageUrl: logoPath ? `http://${context.publicOpsBase}${logoPath}` : '' },
+      ouOrganizationDetail: record.detail && organizationDetail(record.detail),
       ouPowerUser: record.powerUser,
     }
   }
@@ -52,17 +107,17 @@ export function dataOperations(context: PlatformContext): Operation[] {
     return areaCode
   }
 
-  return [
+  const operations = [
     userOp({
       method: 'GET',
       path: 'qelo/selectSalePowerShowDetail',
       query: { searchType: oneOf('查询类型', [1, 2] as const, '缺少查询类型') },
-      handle: ({ session, query }) => ok(figures.showDetail(session.orgId, query.searchType)),
+      handle: ({ session, query }) => kept(['showDetail', session.orgId, query.searchType, today()], () => ok(figures.showDetail(session.orgId, query.searchType))),
     }),
     userOp({
       method: 'GET',
       path: 'qelo/selectTotalSale',
-      handle: ({ session }) => ok(figures.totalSale(session.orgId)),
+      handle: ({ session }) => kept(['totalSale', session.orgId, today()], () => ok(figures.totalSale(session.orgId))),
     }),
     userOp({
       method: 'GET',
@@ -70,42 +125,59 @@ export function dataOperations(context: PlatformContext): Operation[] {
       query: { selectTime, areaCode: optionalText({ label: '区域编码', max: 6 }), powerUserOrgId: optionalId('电力用户') },
       handle({ session, query }) {
         const year = yearOf(query.selectTime)
-        return ok(figures.yearDetail(session.orgId, year, { consumerId: query.powerUserOrgId, areaCode: knownArea(query.areaCode) }))
+        const scope = { consumerId: query.powerUserOrgId, areaCode: knownArea(query.areaCode) }
+        return kept(['yearDetail', session.orgId, year, scope, today()], () => ok(figures.yearDetail(session.orgId, year, scope)))
       },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/getYearPowerUserNotice',
       query: { selectTime },
-      handle: ({ session, query }) => ok(figures.yearRanking(session.orgId, yearOf(query.selectTime))),
+      handle({ session, query }) {
+        const year = yearOf(query.selectTime)
+        return kept(['yearRanking', session.orgId, year, today()], () => ok(figures.yearRanking(session.orgId, year)))
+      },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/selectPowerUserMonthDeviationData',
       query: { selectTime, orgId: optionalId('电力用户') },
-      handle: ({ session, query }) => ok(figures.monthData(session.orgId, monthDateOf(query.selectTime, zone), { consumerId: query.orgId })),
+      handle({ session, query }) {
+        const date = monthDateOf(query.selectTime, zone)
+        return kept(['monthData', session.orgId, date, query.orgId, today()], () => ok(figures.monthData(session.orgId, date, { consumerId: query.orgId })))
+      },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/selectSalePowerMonthNotice',
       query: { selectTime },
-      handle: ({ session, query }) => ok(figures.monthRanking(session.orgId, monthDateOf(query.selectTime, zone))),
+      handle({ session, query }) {
+        const date = monthDateOf(query.selectTime, zone)
+        return kept(['monthRanking', session.orgId, date, today()], () => ok(figures.monthRanking(session.orgId, date)))
+      },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/getDayDev',
       query: { selectTime, orgId: optionalId('电力用户') },
-      handle: ({ session, query }) => ok(figures.dayDev(session.orgId, dayDateOf(query.selectTime, zone), { consumerId: query.orgId })),
+      handle({ session, query }) {
+        const date = dayDateOf(query.selectTime, zone)
+        return kept(['dayDev', session.orgId, date, query.orgId, dayClock(date)], () => ok(figures.dayDev(session.orgId, date, { consumerId: query.orgId })))
+      },
     }),
     userOp({
       method: 'GET',
       path: 'qelo/getDayDevNotice',
       query: { selectTime },
-      handle: ({ session, query }) => ok(figures.dayRanking(session.orgId, dayDateOf(query.selectTime, zone))),
+      handle({ session, query }) {
+        const date = dayDateOf(query.selectTime, zone)
+        return kept(['dayRanking', session.orgId, date, dayClock(date)], () => ok(figures.dayRanking(session.orgId, date)))
+      },
     }),
-    listOp('qelo/getLocalOuOrganization', (orgId) => market.countConsumers(orgId), (orgId, limit, offset) => market.consumers(orgId, limit, offset).map(consumerRow)),
-    listOp('qelo/selectPowerUserListByCondition', (orgId) => market.countPotential(orgId), (orgId, limit, offset) => market.potential(orgId, limit, offset) as PotentialConsumerRow[]),
-    listOp('qelo/selectPowerPlantListByOrgId', (orgId) => market.countPlants(orgId), (orgId, limit, offset) => market.plants(orgId, limit, offset) as PlantRow[]),
+    // the logo addresses name the ops service's base
+    listOp('qelo/getLocalOuOrganization', (orgId) => market.countConsumers(orgId), (orgId, limit, offset) => market.consumers(orgId, limit, offset).map(consumerRow), () => context.publicOpsBase),
+    listOp('qelo/selectPowerUserListByCondition', (orgId) => market.countPotential(orgId), (orgId, limit, offset) => market.potential(orgId, limit, offset)),
+    listOp('qelo/selectPowerPlantListByOrgId', (orgId) => market.countPlants(orgId), (orgId, limit, offset) => market.plants(orgId, limit, offset)),
     userOp({
       method: 'GET',
       path: 'qelo/getPowerUserInfoById',
@@ -119,4 +191,16 @@ export function dataOperations(context: PlatformContext): Operation[] {
       },
     }),
   ]
+
+  return {
+    operations,
+    async prepare(retailerIds) {
+      // the database is read now, at once; only the compression runs on
+      const lists = retailerIds.flatMap((orgId) => wholeLists.map((list) => list(orgId)))
+      for (const reply of lists) {
+        await Promise.all([reply.encodedAs('br'), reply.encodedAs('gzip')])
+        await reply.refined
+      }
+    },
+  }
 }

@@ -1,0 +1,143 @@
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
+import { envelope, type Result } from './envelope'
+
+export type Encoding = 'br' | 'gzip'
+
+/** Replies shorter than this go plain: compressing them saves less than it costs. */
+export const COMPRESS_FROM_BYTES = 1024
+
+/**
+ * Kept replies at least this long get their brotli form remade at the best quality in the background:
+ * that takes seconds for a long list (a fifth smaller than the quick form), so it pays only for a reply sent again and again.
+ */
+export const REFINE_FROM_BYTES = 64 * 1024
+const QUICK_QUALITY = 5
+const BEST_QUALITY = 11
+
+/** One refinement at a time, so that the thread pool stays free for the replies being answered now. */
+let refinements: Promise<void> = Promise.resolve()
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/**
+ * The encoding to answer in, from the request's Accept-Encoding: brotli before gzip, each only when
+ * the client lists it (or "*") without q=0; null for a plain reply.
+ */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  if (!accept) return null
+  // clients send the same few headers again and again
+  let chosen = choices.get(accept)
+  if (chosen === undefined) {
+    chosen = readAcceptEncoding(accept)
+    if (choices.size >= 100) choices.clear()
+    choices.set(accept, chosen)
+  }
+  return chosen
+}
+
+const choices = new Map<string, Encoding | null>()
+
+function readAcceptEncoding(accept: string): Encoding | null {
+  const weights = new Map<string, number>()
+  for (const item of accept.split(',')) {
+    const [name, ...parameters] = item.trim().toLowerCase().split(';')
+    const q = parameters.map((parameter) => /^\s*q=([\d.]+)\s*$/.exec(parameter)).find(Boolean)
+    weights.set(name.trim(), q ? Number(q[1]) : 1)
+  }
+  const accepted = (encoding: Encoding) => (weights.get(encoding) ?? weights.get('*') ?? 0) > 0
+  return accepted('br') ? 'br' : accepted('gzip') ? 'gzip' : null
+}
+
+/** Compresses off the main thread; brotli by default at a middle quality, which is about as fast as gzip and smaller. */
+export function compress(body: Buffer, encoding: Encoding, quality = QUICK_QUALITY): Promise<Buffer> {
+  if (encoding === 'gzip') return gzipped(body, { level: 6 })
+  return brotli(body, {
+    params: {
+      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+      [constants.BROTLI_PARAM_QUALITY]: quality,
+      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  })
+}
+
+/** A JSON reply serialised once; each compressed form is made on first demand and kept with it. */
+export class SerialisedReply {
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>()
+  private refine = false
+  /** settles when the best brotli form has replaced the quick one (or the attempt failed) */
+  refined: Promise<void> = Promise.resolve()
+
+  constructor(readonly body: Buffer) {}
+
+  /** Marks a reply that is kept to be sent again: a long one gets the best brotli form once it is first asked for. */
+  keep(): void {
+    this.refine = this.body.length >= REFINE_FROM_BYTES
+  }
+
+  /** The success envelope of an operation's result. */
+  static of(result: Result<unknown>): SerialisedReply {
+    return new SerialisedReply(Buffer.from(JSON.stringify(envelope(200, result.data, result.description))))
+  }
+
+  encodedAs(encoding: Encoding): Promise<Buffer> {
+    let body = this.encoded.get(encoding)
+    if (!body) {
+      body = compress(this.body, encoding)
+      this.encoded.set(encoding, body)
+      // a failed compression is not kept: the next request tries again
+      body.catch(() => this.encoded.delete(encoding))
+      if (encoding === 'br' && this.refine) {
+        this.refine = false
+        this.refined = refinements = refinements.then(() => compress(this.body, 'br', BEST_QUALITY)).then(
+          (form) => {
+            this.encoded.set('br', Promise.resolve(form))
+          },
+          // the quick form stays
+          () => {},
+        )
+      }
+    }
+    return body
+  }
+}
+
+export interface CacheLimits {
+  entries: number
+  /** plain bytes of all kept replies; their compressed forms are smaller still */
+  bytes: number
+}
+
+/** Serialised replies by key, bounded in number and size; the least recently used go first. */
+export class ReplyCache {
+  private readonly replies = new Map<string, SerialisedReply>()
+  private bytes = 0
+
+  constructor(private readonly limits: CacheLimits) {}
+
+  /** The kept reply of this key, or the one `make` answers, kept unless it alone exceeds the size bound. */
+  get(key: string, make: () => SerialisedReply): SerialisedReply {
+    const kept = this.replies.get(key)
+    if (kept) {
+      this.replies.delete(key)
+      this.replies.set(key, kept)
+      return kept
+    }
+    const reply = make()
+    if (reply.body.length > this.limits.bytes) return reply
+    reply.keep()
+    this.replies.set(key, reply)
+    this.bytes += reply.body.length
+    for (const [oldKey, old] of this.replies) {
+      if (this.replies.size <= this.limits.entries && this.bytes <= this.limits.bytes) break
+      this.replies.delete(oldKey)
+      this.bytes -= old.body.length
+    }
+    return reply
+  }
+
+  get size(): { entries: number; bytes: number } {
+    return { entries: this.replies.size, bytes: this.bytes }
+  }
+}

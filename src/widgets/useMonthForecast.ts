@@ -1,6 +1,6 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import type { Figure } from './figures'
-import { cumulativeProjection, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthForecast'
+import { cumulativeProjection, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthEndForecast'
 
 export interface UseMonthForecastReturn {
   /** what the forecast block shows */

@@ -156,8 +156,17 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
       },
     ],
     yAxis: [
-      { type: 'value', name: input.axisName ?? '单位 / mW·h', nameTextStyle: text, axisLabel: text },
-      { type: 'value', name: '偏差 / %', nameTextStyle: text, axisLabel: text, splitLine: { show: false }, ...bandAxisRange([input.deviation, input.projection ?? []]) },
+      // The names run inwards from their axes, so that no name reaches past the chart's edge,
+      // however narrow the labels beneath it (an empty axis has almost none).
+      { type: 'value', name: input.axisName ?? '单位 / mW·h', nameTextStyle: { ...text, align: 'left' }, axisLabel: text },
+      {
+        type: 'value',
+        name: '偏差 / %',
+        nameTextStyle: { ...text, align: 'right' },
+        axisLabel: text,
+        splitLine: { show: false },
+        ...bandAxisRange([input.deviation, input.projection ?? []]),
+      },
     ],
     series: [
       ...series.map((s) =>

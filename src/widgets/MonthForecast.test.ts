@@ -10,7 +10,7 @@ const AMBER = '#b45309'
 function shown(forecast: Forecast, unit = 'mW·h') {
   const wrapper = mount(MonthForecast, { props: { forecast, unit } })
   // the parts of a value, one blank between them
-  const valueOf = (dd: ReturnType<typeof wrapper.find>) => (dd.findAll('span').length ? dd.findAll('span').map((span) => span.text()).join(' ') : dd.text())
+  const valueOf = (dd: ReturnType<typeof wrapper.find>) => (dd.findAll('span').length ? dd.findAll('span').map((span) => span.text()).filter(Boolean).join(' ') : dd.text())
   const rows = wrapper.findAll('.month-forecast__row').map((row) => [row.find('dt').text(), valueOf(row.find('dd'))])
   const percent = wrapper.find('.month-forecast__percent')
   return {

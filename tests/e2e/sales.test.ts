@@ -256,7 +256,7 @@ describe('deviation pages', () => {
   it.each([
     ['America/New_York', '2026-03-05T12:00:00-05:00', '1772668800'],
     ['Asia/Shanghai', '2026-03-05T12:00:00-05:00', '1772755200'],
-  ])('in %s the day page asks for 00:00 UTC of the local calendar day, and again for a picked future day', async (timezoneId, now, selectTime) => {
+  ])('in %s the day page asks for 00:00 UTC of the local calendar day, and again for a picked earlier day', async (timezoneId, now, selectTime) => {
     const opened = await openAt('daydeviation', { now: new Date(now), timezoneId })
     await closing(opened, async () => {
       const { page, sent } = opened
@@ -267,8 +267,8 @@ describe('deviation pages', () => {
       ]
       await expect.poll(() => sent).toEqual(query(selectTime))
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2026', '04', '20'])
-      await expect.poll(() => sent).toEqual([...query(selectTime), ...query(seconds('2026-04-20T00:00:00Z'))])
+      await pickDate(page, ['2026', '03', '02'])
+      await expect.poll(() => sent).toEqual([...query(selectTime), ...query(seconds('2026-03-02T00:00:00Z'))])
       const tooltip = await tooltipAt(page, '.deviation-chart', '12:00')
       expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['12:00', '申报负荷', '实际负荷', '偏差'])
       expect(tooltip[1]).toMatch(/ kW$/)

@@ -256,6 +256,18 @@ describe('in the running month (15 June 2026)', () => {
     })
   })
 
+  it('the year page tooltip names the two plan parts, the use and the deviation, with their units', async () => {
+    const opened = await openAt(at, 'yeardeviation')
+    await closing(opened, async (page) => {
+      await settled(page)
+      const tooltip = await tooltipAt(page, page.locator('.deviation-chart'), '2026-03')
+      expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['2026-03', '计划用电量(长协)', '计划用电量(月竞)', '实际用电量', '偏差'])
+      expect(tooltip.slice(1, 4).every((line) => line.endsWith(' mW·h'))).toBe(true)
+      expect(tooltip[4]).toMatch(/ %$/)
+      expectBandInside(await drawnChart(page.locator('.deviation-chart'), 1))
+    })
+  })
+
   it('a past month shows its final deviation on both pages', async () => {
     const may = shanghaiMidnight('2026-05-01')
     const company = expected(await at.data<MonthDeviationData>('qelo/selectPowerUserMonthDeviationData', { selectTime: may }))

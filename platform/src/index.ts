@@ -4,7 +4,7 @@ import { DEFAULT_SETTINGS } from '../../src/app/settingsSchema'
 import type { PlatformContext, PlatformMode } from './context'
 import { openDatabase, readMeta } from './db/database'
 import { isSeeded, writeDataset } from './db/seed'
-import { DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/demoData'
+import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/demoData'
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
 import { createService, loopbackOrigin } from './http/app'
@@ -17,12 +17,14 @@ import { MarketRepository } from './repos/market'
 import { assetOperations } from './routes/assets'
 import { dataOperations } from './routes/data'
 import { opsOperations } from './routes/ops'
+import { DEFAULT_LIMITS, type SecurityLimits } from './services/limits'
 import { SessionService } from './services/sessions'
 import { SmsService } from './services/sms'
 
 export type { PlatformMode } from './context'
 export type { Dataset } from './demo/dataset'
 export { DEMO_ACCOUNTS } from './demo/demoData'
+export { DEFAULT_LIMITS, type SecurityLimits } from './services/limits'
 
 export const OPS_PREFIX = '/vantrel/'
 export const DATA_PREFIX = '/VantrelQelo/'
@@ -36,7 +38,10 @@ export interface PlatformOptions {
   opsPort?: number
   /** default 8802; 0 = any free port */
   dataPort?: number
-  /** the read-back of SMS codes exists only in demo and test mode; default 'production' */
+  /**
+   * default 'production': no demo accounts are seeded and SMS codes are logged with all but their last two
+   * digits hidden; demo and test mode seed the demo accounts and add the SMS read-back
+   */
   mode?: PlatformMode
   /** default 'Asia/Shanghai' */
   timeZone?: string
@@ -58,6 +63,8 @@ export interface PlatformOptions {
   reset?: boolean
   /** shortest time between two SMS codes to one phone for one purpose; default 60 s, 0 in test mode */
   smsResendMs?: number
+  /** caps on SMS codes and checks per phone and per client address, and on sessions per user; default DEFAULT_LIMITS */
+  limits?: Partial<SecurityLimits>
   /**
    * Browser origins besides loopback pages and the packaged app (origin "null") whose pages may read
    * the replies, e.g. ['http://192.168.1.20:5173']; '*' for any. Pages of the host the services listen on are let in too.
@@ -131,7 +138,9 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   try {
     if (!isSeeded(db)) {
       const year = zonedDate(now(), timeZone).year
-      const dataset = options.dataset ?? demoDataset({ seed: options.seed ?? DEMO_SEED, year, consumerCount: options.consumerCount ?? DEMO_CONSUMERS })
+      const demo = () => demoDataset({ seed: options.seed ?? DEMO_SEED, year, consumerCount: options.consumerCount ?? DEMO_CONSUMERS })
+      // accounts with published passwords have no place on a production platform
+      const dataset = options.dataset ?? (mode === 'production' ? { ...demo(), staff: [] } : demo())
       await writeDataset(db, dataset, digestPrefix, now(), { seed: String(options.seed ?? DEMO_SEED) })
       seeded = true
     } else if (readMeta(db, 'plan_year') !== String(zonedDate(now(), timeZone).year)) {
@@ -145,9 +154,13 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   }
 
   const users = new UserRepository(db)
+  if (mode === 'production' && DEMO_ACCOUNTS.some((account) => users.findByLogin(account.userName)?.phone === account.phone)) {
+    log('the database holds the demo accounts, whose passwords are published: start production with --reset or another --db')
+  }
   const sessionRecords = new SessionRepository(db)
   const smsCodes = new SmsCodeRepository(db)
   const market = new MarketRepository(db)
+  const limits: SecurityLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const context: PlatformContext = {
     db,
     users,
@@ -157,8 +170,16 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
     invites: new InviteCodeRepository(db),
     orgs: new OrganizationRepository(db),
     market,
-    sessions: new SessionService(sessionRecords, options.tokenTtlMs ?? 8 * 60 * 60 * 1000, now),
-    sms: new SmsService({ codes: smsCodes, now, log, resendMs: options.smsResendMs ?? (mode === 'test' ? 0 : 60_000), keepForReadBack: mode !== 'production' }),
+    sessions: new SessionService(sessionRecords, options.tokenTtlMs ?? 8 * 60 * 60 * 1000, now, limits.sessionsPerUser),
+    sms: new SmsService({
+      codes: smsCodes,
+      now,
+      log,
+      resendMs: options.smsResendMs ?? (mode === 'test' ? 0 : 60_000),
+      limits,
+      keepForReadBack: mode !== 'production',
+      maskInLog: mode === 'production',
+    }),
     figures: new Figures({ market, timeZone, now }),
     settings: {
       mode,

@@ -7,14 +7,17 @@
  *   --latest-version vX.Y.Z --package-url URL --token-ttl-minutes N
  *   --app-origins ORIGIN,ORIGIN|*   pages of other origins that may call the services (loopback always may)
  *   --digest-prefix ABCD            prefix of the password digest; must match the app's build setting
+ *   --add-account NAME,PHONE,REAL   add a staff account (password on standard input) to the database, then stop
  * Each flag may also come from the environment: QELO_MODE, QELO_DB, QELO_HOST, QELO_OPS_PORT, QELO_DATA_PORT,
  * QELO_TIME_ZONE, QELO_SEED, QELO_CONSUMERS, QELO_LATEST_VERSION, QELO_PACKAGE_URL, QELO_TOKEN_TTL_MINUTES, QELO_APP_ORIGINS,
- * QELO_DIGEST_PREFIX.
+ * QELO_DIGEST_PREFIX, QELO_ADD_ACCOUNT.
  */
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_SETTINGS } from '../../src/app/settingsSchema'
+import { addAccount, parseNewAccount, readPasswordLine } from './accountTool'
 import { DEMO_ACCOUNTS, startPlatform, type PlatformMode } from './index'
 
-const FLAGS = ['mode', 'db', 'host', 'ops-port', 'data-port', 'time-zone', 'seed', 'consumers', 'latest-version', 'package-url', 'token-ttl-minutes', 'app-origins', 'digest-prefix'] as const
+const FLAGS = ['mode', 'db', 'host', 'ops-port', 'data-port', 'time-zone', 'seed', 'consumers', 'latest-version', 'package-url', 'token-ttl-minutes', 'app-origins', 'digest-prefix', 'add-account'] as const
 type Flag = (typeof FLAGS)[number]
 
 function parseArguments(argv: string[]): { values: Partial<Record<Flag, string>>; reset: boolean } {
@@ -52,6 +55,12 @@ async function main() {
   if (!['demo', 'test', 'production'].includes(mode)) throw new Error('--mode must be demo, test or production')
   const dbFile = values.db ?? fileURLToPath(new URL('../data/platform.db', import.meta.url))
   const origins = values['app-origins']
+  if (values['add-account'] !== undefined) {
+    const account = parseNewAccount(values['add-account'])
+    const id = await addAccount(dbFile, account, await readPasswordLine(), values['digest-prefix'] ?? DEFAULT_SETTINGS.recoveryDigestPrefix)
+    console.log(`Account ${account.userName} (id ${id}) added to ${dbFile}`)
+    return
+  }
   const ttlMinutes = number('token-ttl-minutes', values['token-ttl-minutes'], 1, 60 * 24 * 30)
   const platform = await startPlatform({
     dbFile,
@@ -74,9 +83,14 @@ async function main() {
   console.log(`  ops service:  ${platform.opsUrl}`)
   console.log(`  data service: ${platform.dataUrl}`)
   console.log(`  database:     ${dbFile}`)
-  console.log(`  Sign in as ${demo.userName} / ${demo.password}, or by SMS to ${demo.phone}: SMS codes appear in this log.`)
-  console.log(`  Other accounts: ${DEMO_ACCOUNTS.slice(1).map((account) => `${account.userName} / ${account.password}`).join(', ')}`)
-  if (mode !== 'production') console.log(`  Last SMS code of a phone: ${platform.opsUrl}test/lastSmsCode?phone=${demo.phone}`)
+  if (mode === 'production') {
+    // no demo accounts here, and no password or whole SMS code is ever printed
+    console.log('  No demo accounts; SMS codes appear in this log with all but their last two digits hidden.')
+  } else {
+    console.log(`  Sign in as ${demo.userName} / ${demo.password}, or by SMS to ${demo.phone}: SMS codes appear in this log.`)
+    console.log(`  Other accounts: ${DEMO_ACCOUNTS.slice(1).map((account) => `${account.userName} / ${account.password}`).join(', ')}`)
+    console.log(`  Last SMS code of a phone: ${platform.opsUrl}test/lastSmsCode?phone=${demo.phone}`)
+  }
   const stop = () => {
     void platform.close().then(() => process.exit(0))
   }
@@ -86,7 +100,8 @@ async function main() {
 
 main().catch((error: unknown) => {
   const code = (error as { code?: string }).code
-  if (code === 'EADDRINUSE') console.error(`The platform could not start: a port is in use (${(error as Error).message}). Choose others with --ops-port and --data-port.`)
+  if (error instanceof Error && error.message.startsWith('--add-account')) console.error(error.message)
+  else if (code === 'EADDRINUSE') console.error(`The platform could not start: a port is in use (${(error as Error).message}). Choose others with --ops-port and --data-port.`)
   else console.error(`The platform could not start: ${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)
 })

@@ -200,6 +200,40 @@ describe('sign-in with an SMS code', () => {
   })
 })
 
+describe('the platform\'s SMS limits on the sign-in page', () => {
+  const platform = usePlatform({ smsResendMs: 60_000, limits: { smsRequestsPerClient: 2 } })
+
+  it('a code used up by wrong tries, a code asked for again too soon and too many requests each say in an alert when to try again', async () => {
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', fakeClock: true })
+    await waitForRoute(page, 'login')
+    await page.getByRole('button', { name: '短信快捷登陆' }).click()
+    await field(page, '请输入手机号').fill('13800000000')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByRole('button', { name: '60S后重新获取' }).waitFor()
+    const code = await lastSmsCode(platform(), '13800000000')
+    await field(page, '请输入验证码').fill(code === '000000' ? '111111' : '000000')
+    const alert = async (text: RegExp) => {
+      await page.getByText(text).waitFor()
+      await page.getByRole('button', { name: '确认' }).click()
+      await page.getByText(text).waitFor({ state: 'hidden' })
+    }
+    for (let left = 4; left > 0; left--) {
+      await page.getByRole('button', { name: '登  录' }).click()
+      await alert(new RegExp(`^验证码错误，还可尝试${left}次$`))
+    }
+    await page.getByRole('button', { name: '登  录' }).click()
+    await alert(/^验证码错误次数过多，请\d+秒后重新获取$/)
+    // the page's countdown has ended, the platform's resend window (on its own clock) has not
+    await page.clock.runFor(60_000)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await alert(/^验证码发送过于频繁，请\d+秒后再试！$/)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByText('获取验证码过于频繁，请15分钟后再试！').waitFor()
+    expect(await currentRoute(page)).toBe('/login')
+    await context.close()
+  })
+})
+
 describe('registration by invitation code', () => {
   const platform = usePlatform()
 

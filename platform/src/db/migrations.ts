@@ -215,4 +215,24 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; name: string; sql: str
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 2,
+    name: 'daily SMS caps per phone, sessions by user, one invitation code per user and kind',
+    sql: `
+      -- Codes sent and wrong codes entered per phone, for the daily caps; rows older than a day are purged.
+      CREATE TABLE sms_event (
+        phone TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('sent', 'failed')),
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_event_phone ON sms_event (phone, kind, at);
+      CREATE INDEX sms_event_at ON sms_event (at);
+
+      CREATE INDEX session_user ON session (user_id, created_at);
+
+      -- A new invitation code replaces the user's earlier one of its kind.
+      DELETE FROM invite_code WHERE rowid NOT IN (SELECT max(rowid) FROM invite_code GROUP BY created_by, kind);
+      CREATE UNIQUE INDEX invite_code_owner ON invite_code (created_by, kind);
+    `,
+  },
 ]

@@ -98,6 +98,8 @@ function parseJsonObject(text: string): Record<string, unknown> {
   return value as Record<string, unknown>
 }
 
+const isJson = (contentType: string | undefined) => contentType?.split(';')[0].trim().toLowerCase() === 'application/json'
+
 function firstValues(params: URLSearchParams): Record<string, string> {
   const values: Record<string, string> = {}
   for (const [key, value] of params) if (!(key in values)) values[key] = value
@@ -147,6 +149,11 @@ export function createService(options: ServiceOptions): RequestListener {
     if (request.method !== operation.method) {
       response.setHeader('allow', `${operation.method}, OPTIONS`)
       sendJson(request, response, 405, 405, null, `请使用${operation.method}请求`)
+      return
+    }
+    // A page of another site can send text/plain without asking first; JSON needs a preflight, which CORS guards.
+    if (Object.keys(operation.body).length > 0 && !isJson(request.headers['content-type'])) {
+      sendJson(request, response, 415, 415, null, '请求内容必须是JSON（application/json）')
       return
     }
     try {

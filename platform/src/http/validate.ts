@@ -26,9 +26,17 @@ interface TextOptions {
   raw?: boolean
 }
 
+/**
+ * Control characters, lone surrogates and the bidirectional embeddings, overrides and isolates: text with
+ * them can break a log line or a page, or show other than it is stored.
+ */
+const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u
+
 function readText(raw: unknown, options: TextOptions): string {
   if (typeof raw === 'number' && Number.isFinite(raw)) raw = String(raw)
   if (typeof raw !== 'string') throw new ApiError(400, `${options.label}格式不正确`)
+  // Passwords are only digested, never stored or shown, and recovery may have set any typed one.
+  if (!options.raw && UNSAFE_TEXT.test(raw)) throw new ApiError(400, `${options.label}含有不允许的字符`)
   const value = options.raw ? raw : raw.trim()
   if (value === '') throw new ApiError(400, options.missing ?? `请输入${options.label}`)
   const max = options.max ?? 200

@@ -39,7 +39,7 @@ export class UserRepository {
   private readonly byLogin
   private readonly byPhone
   private readonly byUnionId
-  private readonly failure
+  private readonly attempt
   private readonly success
   private readonly password
   private readonly profile
@@ -51,7 +51,13 @@ export class UserRepository {
     this.byLogin = db.prepare(`${select} WHERE u.user_name = @login OR u.phone = @login OR (u.email <> '' AND lower(u.email) = lower(@login)) ORDER BY u.user_name = @login DESC LIMIT 1`)
     this.byPhone = db.prepare(`${select} WHERE u.phone = ?`)
     this.byUnionId = db.prepare(`${select} WHERE u.wechat_union_id = ?`)
-    this.failure = db.prepare('UPDATE app_user SET failed_logins = failed_logins + 1, locked_until = CASE WHEN failed_logins + 1 >= @limit THEN @lockUntil ELSE locked_until END WHERE id = @id')
+    // A lock that has lapsed (locked_until in the past but set) starts the count again from one.
+    this.attempt = db.prepare(
+      `UPDATE app_user SET
+         failed_logins = CASE WHEN locked_until > 0 THEN 1 ELSE failed_logins + 1 END,
+         locked_until = CASE WHEN (CASE WHEN locked_until > 0 THEN 1 ELSE failed_logins + 1 END) >= @limit THEN @lockUntil ELSE 0 END
+       WHERE id = @id AND locked_until <= @now`,
+    )
     this.success = db.prepare('UPDATE app_user SET failed_logins = 0, locked_until = 0 WHERE id = ?')
     this.password = db.prepare('UPDATE app_user SET password_hash = @hash, password_level = @level, failed_logins = 0, locked_until = 0 WHERE id = @id AND password_hash IS @expected')
     this.profile = db.prepare('UPDATE app_user SET real_name = @realName, phone = @phone, email = @email, gender = @gender, birthday = @birthday WHERE id = @id')
@@ -75,9 +81,13 @@ export class UserRepository {
     return this.byUnionId.get(unionId) as UserRecord | undefined
   }
 
-  /** Counts a refused password; at `limit` refusals in a row the account is locked until `lockUntil`. */
-  recordFailure(id: number, limit: number, lockUntil: number): void {
-    this.failure.run({ id, limit, lockUntil })
+  /**
+   * Counts a password attempt before it is checked, so that parallel attempts cannot all pass the lock:
+   * the `limit`-th attempt in a row locks the account until `lockUntil`. False when it is locked already.
+   * A successful attempt resets the count (`recordSuccess`).
+   */
+  countAttempt(id: number, limit: number, lockUntil: number, now: number): boolean {
+    return this.attempt.run({ id, limit, lockUntil, now }).changes === 1
   }
 
   recordSuccess(id: number): void {
@@ -114,8 +124,14 @@ export class SessionRepository {
   private readonly insertStatement
   private readonly findStatement
   private readonly purgeStatement
+  private readonly trimStatement
+  private readonly endStatement
 
   constructor(db: Db) {
+    this.trimStatement = db.prepare(
+      'DELETE FROM session WHERE user_id = @userId AND rowid NOT IN (SELECT rowid FROM session WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)',
+    )
+    this.endStatement = db.prepare('DELETE FROM session WHERE user_id = ? AND token_hash IS NOT ?')
     this.insertStatement = db.prepare('INSERT INTO session (token_hash, user_id, terminal, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
     this.findStatement = db.prepare('SELECT s.user_id AS userId, u.org_id AS orgId, s.terminal, s.expires_at AS expiresAt FROM session s JOIN app_user u ON u.id = s.user_id WHERE s.token_hash = ?')
     this.purgeStatement = db.prepare('DELETE FROM session WHERE expires_at <= ?')
@@ -132,6 +148,16 @@ export class SessionRepository {
   purgeExpired(now: number): void {
     this.purgeStatement.run(now)
   }
+
+  /** Keeps the user's `keep` newest sessions and ends the others. */
+  trim(userId: number, keep: number): void {
+    this.trimStatement.run({ userId, keep })
+  }
+
+  /** Ends every session of a user but the one of `keepTokenHash` (none when null). */
+  endAllBut(userId: number, keepTokenHash: string | null): void {
+    this.endStatement.run(userId, keepTokenHash)
+  }
 }
 
 export type SmsPurpose = 'login' | 'register' | 'recover'
@@ -143,6 +169,8 @@ export interface SmsRecord {
   attemptsLeft: number
 }
 
+export type SmsEventKind = 'sent' | 'failed'
+
 /** The last SMS code per phone and purpose, kept as a hash. */
 export class SmsCodeRepository {
   private readonly upsertStatement
@@ -150,8 +178,14 @@ export class SmsCodeRepository {
   private readonly attemptStatement
   private readonly deleteStatement
   private readonly purgeStatement
+  private readonly eventStatement
+  private readonly countStatement
+  private readonly purgeEventsStatement
 
   constructor(db: Db) {
+    this.eventStatement = db.prepare('INSERT INTO sms_event (phone, kind, at) VALUES (?, ?, ?)')
+    this.countStatement = db.prepare('SELECT count(*) AS count, min(at) AS oldest FROM sms_event WHERE phone = ? AND kind = ? AND at > ?')
+    this.purgeEventsStatement = db.prepare('DELETE FROM sms_event WHERE at <= ?')
     this.upsertStatement = db.prepare(
       `INSERT INTO sms_code (phone, purpose, code_hash, sent_at, expires_at, attempts_left) VALUES (@phone, @purpose, @codeHash, @sentAt, @expiresAt, @attemptsLeft)
        ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
@@ -162,9 +196,20 @@ export class SmsCodeRepository {
     this.purgeStatement = db.prepare('DELETE FROM sms_code WHERE expires_at <= ?')
   }
 
-  /** Codes that can no longer be used are dropped, so the table holds only live ones. */
-  purgeExpired(now: number): void {
+  /** Codes that can no longer be used are dropped, so the table holds only live ones; so are events before `eventsBefore`. */
+  purgeExpired(now: number, eventsBefore: number): void {
     this.purgeStatement.run(now)
+    this.purgeEventsStatement.run(eventsBefore)
+  }
+
+  /** A code sent or a wrong code entered, for the daily caps per phone. */
+  recordEvent(phone: string, kind: SmsEventKind, at: number): void {
+    this.eventStatement.run(phone, kind, at)
+  }
+
+  /** How many events of a kind a phone has had since `since`, and when the oldest of them was. */
+  countEvents(phone: string, kind: SmsEventKind, since: number): { count: number; oldest: number | null } {
+    return this.countStatement.get(phone, kind, since) as { count: number; oldest: number | null }
   }
 
   save(phone: string, purpose: SmsPurpose, record: SmsRecord): void {
@@ -212,13 +257,15 @@ export class TicketRepository {
 
 export type InviteKind = 'enterprise' | 'colleague'
 
-/** Invitation codes; several may be valid at once, each until it expires. */
+/** Invitation codes: at most one per user and kind, each valid until it expires. */
 export class InviteCodeRepository {
   private readonly insertStatement
   private readonly findStatement
   private readonly openStatement
+  private readonly dropStatement
 
   constructor(db: Db) {
+    this.dropStatement = db.prepare('DELETE FROM invite_code WHERE expires_at <= @now OR (created_by = @userId AND kind = @kind)')
     this.insertStatement = db.prepare('INSERT INTO invite_code (code, kind, org_id, created_by, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
     this.findStatement = db.prepare(
       'SELECT o.id AS orgId, o.name AS orgName FROM invite_code i JOIN organization o ON o.id = i.org_id WHERE i.code = ? AND i.kind = ? AND i.expires_at > ?',
@@ -239,6 +286,11 @@ export class InviteCodeRepository {
 
   findOrg(code: string, kind: InviteKind, now: number): { orgId: number; orgName: string } | undefined {
     return this.findStatement.get(code, kind, now) as { orgId: number; orgName: string } | undefined
+  }
+
+  /** Drops the user's code of a kind, which a new one replaces, and every expired code. */
+  dropForRenewal(userId: number, kind: InviteKind, now: number): void {
+    this.dropStatement.run({ userId, kind, now })
   }
 
   hasOpenCode(orgId: number, kind: InviteKind, now: number): boolean {

@@ -3,6 +3,7 @@ import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, Ses
 import { DEFAULT_SETTINGS } from '../../../src/app/settingsSchema'
 import Database from 'better-sqlite3'
 import { passwordDigest, sha256 } from '../services/passwords'
+import { DEMO_ACCOUNTS } from '../index'
 import { startForTest, type PlatformUnderTest } from '../testing'
 
 const START = Date.UTC(2026, 5, 15, 1, 20)
@@ -129,11 +130,28 @@ describe('SMS sign-in', () => {
   })
 
   it.each([
-    ['13900000000', 404, '该手机号未注册'],
     ['1380000000', 400, '请输入正确的手机号'],
     ['', 400, '请输入手机号'],
   ])('refuses to send a code to %j', async (number, status, description) => {
     expect(await platform.ops(`ops/phonecodeOfLogin?phone=${number}`)).toMatchObject({ status, description })
+  })
+
+  it.each([
+    ['sign-in', 'ops/phonecodeOfLogin', (phone: string, code: string) => platform.ops('ops/phonelogin', { body: { phone, phonecode: code, isPhoneLogin: 1, loginTerminal: 'loapp' } })],
+    ['recovery', 'ops/getPhoneCode', (phone: string, code: string) => platform.ops(`ops/verifyPhoneAndCode?phone=${phone}&phoneCode=${code}`)],
+  ])('answers a %s code request and check for a phone without an account as for one with an account', async (_, request, check) => {
+    const replies = []
+    for (const number of ['13800000002', '13900000009']) {
+      const sent = await platform.ops(`${request}?phone=${number}`)
+      const code = await platform.lastCode(number).catch(() => undefined)
+      const wrong = code === '000000' ? '111111' : '000000'
+      replies.push([sent, await check(number, wrong)])
+    }
+    expect(replies[1]).toEqual(replies[0])
+    expect(replies[0][0]).toMatchObject({ status: 200, description: '发送成功' })
+    expect(replies[0][1]).toMatchObject({ status: 400, description: '验证码错误，还可尝试4次' })
+    // nothing goes to the phone without an account
+    expect(await platform.ops('test/lastSmsCode?phone=13900000009')).toMatchObject({ status: 404 })
   })
 })
 
@@ -233,7 +251,9 @@ describe('invitations and registration', () => {
     const register = (phoneCode: string) => platform.ops('ops/regOrgUser', { body: { orgId: found.data.orgId, phone, phoneCode, realName: '赵新' } })
     expect((await register('12345x')).description).toBe('验证码为6位数字')
     expect(await register(await platform.lastCode(phone))).toMatchObject({ status: 200, description: '注册成功' })
-    expect(await platform.ops(`ops/phonecodeOfRegister?phone=${phone}`)).toMatchObject({ status: 409, description: '该手机号已注册' })
+    // a registered phone is not told apart: the reply is the same, and the phone gets a notice instead of a code
+    expect(await platform.ops(`ops/phonecodeOfRegister?phone=${phone}`)).toMatchObject({ status: 200, description: '发送成功' })
+    expect(platform.logLines.at(-1)).toBe(`[sms] ${phone} 该手机号已注册，可直接登录或找回密码`)
 
     await platform.ops(`ops/phonecodeOfLogin?phone=${phone}`)
     const session = await platform.ops<SessionUser>('ops/phonelogin', { body: { phone, phonecode: await platform.lastCode(phone), isPhoneLogin: 1, loginTerminal: 'loapp' } })
@@ -305,15 +325,19 @@ describe('version list', () => {
 })
 
 describe('modes', () => {
-  it('has no SMS read-back in production mode, and takes the "Lo" version and address from its settings', async () => {
+  it('production mode seeds no demo account, logs SMS codes masked, has no read-back, and takes the "Lo" version and address from its settings', async () => {
     const production = await startForTest({ mode: 'production', latestVersion: 'v1.9.030402', packageUrl: 'http://127.0.0.1/qelo.apk' })
     try {
-      await production.ops('ops/phonecodeOfLogin?phone=13800000000')
-      expect(production.logLines.some((line) => /登录验证码 \d{6}/.test(line))).toBe(true)
-      expect(await production.ops('test/lastSmsCode?phone=13800000000')).toMatchObject({ status: 404 })
+      for (const account of DEMO_ACCOUNTS) {
+        expect(await production.ops('ops/login', { body: loginBody(account.userName, account.password) })).toMatchObject({ status: 400, description: '用户名或密码错误' })
+      }
+      expect(await production.ops('ops/phonecodeOfRegister?phone=13712345670')).toMatchObject({ status: 200 })
+      expect(production.logLines.filter((line) => line.startsWith('[sms]'))).toEqual([expect.stringMatching(/^\[sms\] 13712345670 注册验证码 \*{4}\d{2}（5分钟内有效）$/)])
+      expect(production.logLines.join('\n')).not.toMatch(/\d{6}（|Demo@2026|Lina@2026|Zhang@2026/)
+      expect(await production.ops('test/lastSmsCode?phone=13712345670')).toMatchObject({ status: 404 })
       const list = await production.ops<VersionEntry[]>('public/getAppNewVersionList')
       expect(list.data.find((entry) => entry.name === 'Lo')).toEqual({ name: 'Lo', version: 'v1.9.030402', url: 'http://127.0.0.1/qelo.apk' })
-      expect(await production.ops('ops/phonecodeOfLogin?phone=13800000000')).toMatchObject({ status: 429 })
+      expect(await production.ops('ops/phonecodeOfRegister?phone=13712345670')).toMatchObject({ status: 429, description: expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/) })
     } finally {
       await production.close()
     }

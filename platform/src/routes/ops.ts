@@ -6,6 +6,7 @@ import { publicOp, userOp, type Operation, type Session } from '../http/router'
 import { id, ignored, int, loginTerminal, oneOf, optionalText, phone, smsCode, text, type Field } from '../http/validate'
 import type { InviteKind, UserRecord } from '../repos/accounts'
 import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwordDigest, passwordLevel, sha256, verifyDigest } from '../services/passwords'
+import { clientAddress } from '../services/limits'
 import { packageFileName } from './assets'
 
 export const LOGIN_FAILURE_LIMIT = 5
@@ -15,6 +16,8 @@ export const INVITE_VALID_MS = 7 * 24 * 60 * 60 * 1000
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 const LOGIN_REFUSED = '用户名或密码错误'
+// The same words as a wrong code: a check never tells whether the phone has an account.
+const CODE_REFUSED = '验证码错误，请重新获取'
 const md5Hex = (label: string) => text({ label, pattern: /^[0-9a-f]{32}$/, malformed: `${label}格式不正确`, max: 32 })
 const isPhoneLogin = oneOf('登录方式', [1] as const)
 
@@ -98,17 +101,35 @@ export function opsOperations(context: PlatformContext): Operation[] {
     }
   }
 
+  /** A new code of a kind for the user, which replaces the user's earlier one; expired codes go with it. */
   function newInvite(kind: InviteKind, user: Session): string {
-    for (;;) {
-      const code = inviteCode()
-      if (context.invites.insert(code, kind, user.orgId, user.userId, now(), now() + INVITE_VALID_MS)) return code
-    }
+    return users.transaction(() => {
+      context.invites.dropForRenewal(user.userId, kind, now())
+      for (;;) {
+        const code = inviteCode()
+        if (context.invites.insert(code, kind, user.orgId, user.userId, now(), now() + INVITE_VALID_MS)) return code
+      }
+    })
   }
 
-  function phoneOwner(number: string): UserRecord {
+  /** The owner of a phone whose code was verified; without one the refusal reads like a wrong code. */
+  function verifiedOwner(number: string, purpose: 'login' | 'recover'): UserRecord {
     const user = users.findByPhone(number)
-    if (!user) throw new ApiError(404, '该手机号未注册')
+    if (!user) {
+      sms.useUp(number, purpose)
+      throw new ApiError(400, CODE_REFUSED)
+    }
     return user
+  }
+
+  /**
+   * Counts a password attempt before the slow check, so that parallel wrong passwords cannot slip past
+   * the lock; refuses with status 423 while the account is locked.
+   */
+  function countAttempt(user: UserRecord) {
+    if (users.countAttempt(user.id, LOGIN_FAILURE_LIMIT, now() + LOGIN_LOCK_MS, now())) return
+    const lockedUntil = users.find(user.id)?.lockedUntil ?? now()
+    throw new ApiError(423, `密码错误次数过多，请${Math.max(1, Math.ceil((lockedUntil - now()) / 60000))}分钟后再试`)
   }
 
   return [
@@ -146,12 +167,9 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
       async handle({ body }) {
         const user = users.findByLogin(body.username)
-        if (user && user.lockedUntil > now()) throw new ApiError(423, `密码错误次数过多，请${Math.ceil((user.lockedUntil - now()) / 60000)}分钟后再试`)
+        if (user) countAttempt(user)
         const good = await verifyDigest(passwordDigest(settings.digestPrefix, body.password), user?.passwordHash ?? null)
-        if (!user || !good) {
-          if (user) users.recordFailure(user.id, LOGIN_FAILURE_LIMIT, now() + LOGIN_LOCK_MS)
-          throw new ApiError(400, LOGIN_REFUSED)
-        }
+        if (!user || !good) throw new ApiError(400, LOGIN_REFUSED)
         return signIn(user, body.loginTerminal)
       },
     }),
@@ -160,9 +178,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
       method: 'GET',
       path: 'ops/phonecodeOfLogin',
       query: { phone: phone() },
-      handle({ query }) {
-        phoneOwner(query.phone)
-        sms.send(query.phone, 'login')
+      handle({ query, request }) {
+        sms.send(query.phone, 'login', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
         return ok(null, '发送成功')
       },
     }),
@@ -171,9 +188,9 @@ export function opsOperations(context: PlatformContext): Operation[] {
       method: 'POST',
       path: 'ops/phonelogin',
       body: { phone: phone(), phonecode: smsCode(), isPhoneLogin, loginTerminal },
-      handle({ body }) {
-        const user = phoneOwner(body.phone)
-        sms.verify(body.phone, 'login', body.phonecode)
+      handle({ body, request }) {
+        sms.verify(body.phone, 'login', body.phonecode, clientAddress(request))
+        const user = verifiedOwner(body.phone, 'login')
         return signIn(user, body.loginTerminal, () => sms.useUp(body.phone, 'login'))
       },
     }),
@@ -204,9 +221,9 @@ export function opsOperations(context: PlatformContext): Operation[] {
       method: 'GET',
       path: 'ops/phonecodeOfRegister',
       query: { phone: phone() },
-      handle({ query }) {
-        if (users.findByPhone(query.phone)) throw new ApiError(409, '该手机号已注册')
-        sms.send(query.phone, 'register')
+      handle({ query, request }) {
+        // A registered phone gets a notice instead of a code: the reply does not tell that it is registered.
+        sms.send(query.phone, 'register', clientAddress(request), users.findByPhone(query.phone) ? 'registered notice' : 'code')
         return ok(null, '发送成功')
       },
     }),
@@ -220,12 +237,13 @@ export function opsOperations(context: PlatformContext): Operation[] {
         phoneCode: smsCode(),
         realName: text({ label: '真实姓名', max: 30 }),
       },
-      handle({ body }) {
+      handle({ body, request }) {
         const org = context.orgs.find(body.orgId)
         // The registration carries no invitation code, so it is let in only while the organisation has one open.
         if (!org || !context.invites.hasOpenCode(org.id, 'colleague', now())) throw new ApiError(400, '邀请码无效或已过期')
+        sms.verify(body.phone, 'register', body.phoneCode, clientAddress(request))
+        // only the owner of the phone, who has just proved it, learns that it is registered
         if (users.findByPhone(body.phone) || users.findByLogin(body.phone)) throw new ApiError(409, '该手机号已注册')
-        sms.verify(body.phone, 'register', body.phoneCode)
         const userId = users.transaction(() => {
           sms.useUp(body.phone, 'register')
           return users.insert({ orgId: org.id, userName: body.phone, realName: body.realName, phone: body.phone, createdAt: now() })
@@ -238,9 +256,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
       method: 'GET',
       path: 'ops/getPhoneCode',
       query: { phone: phone() },
-      handle({ query }) {
-        phoneOwner(query.phone)
-        sms.send(query.phone, 'recover')
+      handle({ query, request }) {
+        sms.send(query.phone, 'recover', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
         return ok(null, '发送成功')
       },
     }),
@@ -249,9 +266,9 @@ export function opsOperations(context: PlatformContext): Operation[] {
       method: 'GET',
       path: 'ops/verifyPhoneAndCode',
       query: { phone: phone(), phoneCode: smsCode() },
-      handle({ query }) {
-        phoneOwner(query.phone)
-        sms.verify(query.phone, 'recover', query.phoneCode)
+      handle({ query, request }) {
+        sms.verify(query.phone, 'recover', query.phoneCode, clientAddress(request))
+        verifiedOwner(query.phone, 'recover')
         const ticket = newSecret()
         users.transaction(() => {
           sms.useUp(query.phone, 'recover')
@@ -286,6 +303,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
           if (!context.tickets.find(ticketHash)) throw new ApiError(400, '验证已失效，请重新获取验证码')
           context.tickets.remove(ticketHash, now())
           if (!users.replacePassword(user.id, user.passwordHash, hash, null)) throw new ApiError(409, '密码已被修改，请重试')
+          // whoever held a session with the old password loses it
+          sessions.endOthers(user.id)
         })
         return ok(null, '密码重置成功')
       },
@@ -357,12 +376,16 @@ export function opsOperations(context: PlatformContext): Operation[] {
         if (body.id !== session.userId) throw new ApiError(403, '只能修改本人的密码')
         if (!followsPasswordRule(body.password)) throw new ApiError(400, PASSWORD_RULE_TEXT)
         const user = signedInUser(session)
-        if (!(await verifyDigest(passwordDigest(settings.digestPrefix, body.oldPassword), user.passwordHash))) {
-          users.recordFailure(user.id, LOGIN_FAILURE_LIMIT, now() + LOGIN_LOCK_MS)
-          throw new ApiError(400, '原密码错误')
-        }
+        countAttempt(user)
+        if (!(await verifyDigest(passwordDigest(settings.digestPrefix, body.oldPassword), user.passwordHash))) throw new ApiError(400, '原密码错误')
+        users.recordSuccess(user.id)
         const hash = await hashDigest(passwordDigest(settings.digestPrefix, body.password))
-        const changed = users.transaction(() => users.replacePassword(user.id, user.passwordHash, hash, passwordLevel(body.password)))
+        const changed = users.transaction(() => {
+          if (!users.replacePassword(user.id, user.passwordHash, hash, passwordLevel(body.password))) return false
+          // the other sessions end; the caller stays signed in
+          sessions.endOthers(user.id, session)
+          return true
+        })
         if (!changed) throw new ApiError(409, '密码已被修改，请重试')
         return ok(null, '密码修改成功')
       },

@@ -9,6 +9,8 @@ export class SessionService {
     private readonly sessions: SessionRepository,
     private readonly ttlMs: number,
     private readonly now: () => number,
+    /** open sessions per user; the oldest goes when a sign-in would pass it */
+    private readonly perUser: number,
   ) {}
 
   /** A new token for a user; only its hash is stored. */
@@ -18,6 +20,7 @@ export class SessionService {
     const expiresAt = now + this.ttlMs
     this.sessions.purgeExpired(now)
     this.sessions.insert(sha256(token), user.id, terminal, now, expiresAt)
+    this.sessions.trim(user.id, this.perUser)
     return { token, userId: user.id, orgId: user.orgId, expiresAt }
   }
 
@@ -27,5 +30,10 @@ export class SessionService {
     const record = this.sessions.find(sha256(token))
     if (!record || record.expiresAt <= this.now()) throw new ApiError(401, SESSION_EXPIRED)
     return { token, userId: record.userId, orgId: record.orgId, expiresAt: record.expiresAt }
+  }
+
+  /** Ends every session of a user (a password reset), or all but the caller's own (a password change). */
+  endOthers(userId: number, keep?: Session): void {
+    this.sessions.endAllBut(userId, keep ? sha256(keep.token) : null)
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium } from './chromium'
+import type { PlatformOptions } from '../../../platform/src/index'
 import { startTestPlatform, type TestPlatform } from './platform'
 import { serveDist, type RunningServer } from './servers'
 
@@ -24,10 +25,10 @@ export function useBrowserAndApp(): BrowserAndApp {
 }
 
 /** A fresh reference platform for the enclosing group, so that one group's edits never meet another's. */
-export function usePlatform(): () => TestPlatform {
+export function usePlatform(options: Partial<PlatformOptions> = {}): () => TestPlatform {
   let platform: TestPlatform
   beforeAll(async () => {
-    platform = await startTestPlatform()
+    platform = await startTestPlatform(options)
   })
   afterAll(async () => {
     await platform?.close()

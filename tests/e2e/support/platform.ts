@@ -11,10 +11,22 @@ export interface TestPlatform extends RunningPlatform {
   dataOrigin: string
 }
 
-/** The reference platform on free loopback ports, with a fresh demo database in a temporary folder. */
+/**
+ * The reference platform on free loopback ports, with a fresh demo database in a temporary folder.
+ * A test file signs the demo account in once per page and keeps an early token for its own calls, so the
+ * cap on sessions per user is raised.
+ */
 export async function startTestPlatform(options: Partial<PlatformOptions> = {}): Promise<TestPlatform> {
   const folder = mkdtempSync(join(tmpdir(), 'qelo-e2e-'))
-  const platform = await startPlatform({ dbFile: join(folder, 'platform.db'), opsPort: 0, dataPort: 0, mode: 'test', log: () => {}, ...options })
+  const platform = await startPlatform({
+    dbFile: join(folder, 'platform.db'),
+    opsPort: 0,
+    dataPort: 0,
+    mode: 'test',
+    log: () => {},
+    ...options,
+    limits: { sessionsPerUser: 1000, ...options.limits },
+  })
   return {
     ...platform,
     opsOrigin: new URL(platform.opsUrl).origin,

@@ -39,3 +39,17 @@ describe('DeviationRanking', () => {
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(true)
   })
 })
+
+describe('DeviationRanking without rows', () => {
+  it.each<[string, boolean, typeof positive, typeof negative, boolean, boolean]>([
+    ['an empty positive table', false, [], negative, true, false],
+    ['an empty negative table on its tab', false, positive, [], false, true],
+    ['a table still loading', true, [], [], false, false],
+  ])('%s says 暂无数据 only where the shown table has no rows and no reply is awaited', async (_, loading, pos, neg, onFirst, onSecond) => {
+    const wrapper = mount(DeviationRanking, { props: { tabs: ['正', '负'], positive: pos, negative: neg, loading } })
+    const says = () => wrapper.find('.deviation-ranking__empty').exists() && wrapper.find('tbody').text() === '暂无数据'
+    expect(says()).toBe(onFirst)
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    expect(says()).toBe(onSecond)
+  })
+})

@@ -111,8 +111,8 @@ describe('SearchBar', () => {
     expect(wrapper.emitted('btnClickHandle')).toBeUndefined()
   })
 
-  it('writes a picked day, a future one too, as local midnight and emits the form', async () => {
-    const { wrapper, form } = mountBar([{ type: 'day', label: '', field: 'date', placeholder: '', options: true }], reactive({ date: NOW }))
+  it('writes a picked day, without options a future one too, as local midnight and emits the form', async () => {
+    const { wrapper, form } = mountBar([{ type: 'day', label: '', field: 'date', placeholder: '' }], reactive({ date: NOW }))
     const picker = await openPicker(wrapper)
     expect(picker.props('maxDate').getTime()).toBeGreaterThan(NOW.getTime())
     picker.vm.$emit('confirm', { selectedValues: ['2026', '04', '02'] })
@@ -120,6 +120,19 @@ describe('SearchBar', () => {
     expect(form.date).toEqual(new Date(2026, 3, 2))
     expect(wrapper.emitted('btnClickHandle')).toEqual([[form]])
     expect(wrapper.find('.picker-field__text').text()).toBe('2026-04-02')
+  })
+
+  it('a day item with options offers no day after today: it ends today and a later day is not taken', async () => {
+    const { wrapper, form } = mountBar([{ type: 'day', label: '', field: 'date', placeholder: '', options: true }], reactive({ date: NOW }))
+    const picker = await openPicker(wrapper)
+    expect(picker.props('maxDate').getTime()).toBe(NOW.getTime())
+    picker.vm.$emit('confirm', { selectedValues: ['2026', '03', '19'] })
+    await nextTick()
+    expect(form.date).toBe(NOW)
+    expect(wrapper.emitted('btnClickHandle')).toBeUndefined()
+    picker.vm.$emit('confirm', { selectedValues: ['2026', '03', '18'] })
+    await nextTick()
+    expect(form.date).toEqual(new Date(2026, 2, 18))
   })
 
   it.each([

@@ -33,7 +33,7 @@ export interface SearchItem {
   unit?: string
   /** the choices of an "options" row */
   option?: SearchOption[]
-  /** for "week", "month" and "year": true keeps instants after now from being chosen */
+  /** for "day", "week", "month" and "year": true keeps instants after now from being chosen */
   options?: boolean
 }
 

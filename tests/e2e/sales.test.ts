@@ -213,10 +213,8 @@ describe('deviation pages', () => {
 
       const figures = await dataReply<{ yearAndMonth: unknown[] }>('qelo/selectSalePowerYearDetail', { selectTime: '2025' })
       expect(figures.yearAndMonth).toHaveLength(12)
-      const tooltip = await tooltipAt(page, '.deviation-chart', '2025-03')
-      expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['2025-03', '计划用电量(长协)', '计划用电量(月竞)', '实际用电量', '偏差'])
-      expect(tooltip.slice(1, 4).every((line) => line.endsWith(' mW·h'))).toBe(true)
-      expect(tooltip[4]).toMatch(/ %$/)
+      // the demo data begins with the platform's year: 2025 has twelve months of nothing
+      await expect.poll(() => page.locator('.deviation-chart__empty').textContent()).toBe('暂无数据')
     })
   })
 
@@ -246,7 +244,7 @@ describe('deviation pages', () => {
   it.each([
     ['America/New_York', '2026-03-05T12:00:00-05:00', '1772668800'],
     ['Asia/Shanghai', '2026-03-05T12:00:00-05:00', '1772755200'],
-  ])('in %s the day page asks for 00:00 UTC of the local calendar day, and again for a picked future day', async (timezoneId, now, selectTime) => {
+  ])('in %s the day page asks for 00:00 UTC of the local calendar day, and again for a picked earlier day', async (timezoneId, now, selectTime) => {
     const opened = await openAt('daydeviation', { now: new Date(now), timezoneId })
     await closing(opened, async () => {
       const { page, sent } = opened
@@ -257,8 +255,8 @@ describe('deviation pages', () => {
       ]
       await expect.poll(() => sent).toEqual(query(selectTime))
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2026', '04', '20'])
-      await expect.poll(() => sent).toEqual([...query(selectTime), ...query(seconds('2026-04-20T00:00:00Z'))])
+      await pickDate(page, ['2026', '03', '04'])
+      await expect.poll(() => sent).toEqual([...query(selectTime), ...query(seconds('2026-03-04T00:00:00Z'))])
       const tooltip = await tooltipAt(page, '.deviation-chart', '12:00')
       expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['12:00', '申报负荷', '实际负荷', '偏差'])
       expect(tooltip[1]).toMatch(/ kW$/)
@@ -273,6 +271,8 @@ describe('deviation pages', () => {
       const chart = page.locator('.deviation-chart')
       await chart.locator('canvas').first().waitFor()
       await expect.poll(() => chart.locator('.load-mask').count()).toBe(0)
+      // the legend must be on the screen to be tapped
+      await chart.scrollIntoViewIfNeeded()
       await page.waitForTimeout(300)
       // the legend's row, and its first and last drawn pixels, read from the canvas
       const legend = await chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {

@@ -140,3 +140,44 @@ describe('deviationTooltip', () => {
     expect(option.tooltip.formatter(params)).toBe(deviationTooltip(base, 1))
   })
 })
+
+describe('the percent axis and the projection', () => {
+  type Full = { yAxis: Array<{ min?: number; max?: number; interval?: number }>; series: Series[]; tooltip: { formatter: (p: unknown) => string } }
+  const option = (input: DeviationInput) => deviationChartOption(input, 375) as unknown as Full
+  const plain = (html: string) => html.replace(/<span[^>]*><\/span>/g, '').split('<br/>')
+
+  it.each<[string, DeviationInput, { min: number; max: number }]>([
+    ['a deviation that ends at −2', { labels: ['a', 'b'], planned: [1, 1], actual: [1, 1], deviation: [-2, -1] }, { min: -3, max: 3 }],
+    ['the 96 quarter hours of a day', { labels: Array.from({ length: 96 }, (_, i) => `q${i}`), actual: [], deviation: Array.from({ length: 96 }, (_, i) => (i % 2 ? 4.4 : -9)) }, { min: -10, max: 5 }],
+    ['a projection beyond the measured line', { labels: ['a', 'b', 'c'], actual: [1], deviation: [1], projection: ['-', 1, 13] }, { min: -5, max: 15 }],
+  ])('with %s the percent axis ends a step beyond both band lines', (_, input, range) => {
+    expect(option(input).yAxis[1]).toMatchObject(range)
+  })
+
+  const running: DeviationInput = { labels: ['06-01', '06-02', '06-03'], planned: [10, 20, 30], actual: [11, 33], deviation: [10, 10], projection: ['-', 10, 10] }
+
+  it('draws the projection as a dashed line of the same name, colour and width as the deviation line', () => {
+    const series = option(running).series as Array<Series & { color?: string }>
+    const [measured, projected] = series.filter((s) => s.name === '偏差')
+    expect(projected).toMatchObject({ type: 'line', yAxisIndex: 1, symbol: 'none', data: ['-', 10, 10], lineStyle: { type: 'dashed', width: 3 }, color: measured.color })
+    expect(measured.lineStyle?.type).toBeUndefined()
+  })
+
+  it.each<[string, DeviationInput]>([
+    ['no projection', { ...running, projection: undefined }],
+    ['an empty one', { ...running, projection: [] }],
+    ['one without values', { ...running, projection: ['-', '-', '-'] }],
+  ])('draws one deviation line with %s', (_, input) => {
+    expect(option(input).series.filter((s) => s.name === '偏差')).toHaveLength(1)
+  })
+
+  it.each<[number, string]>([
+    [1, '偏差 : 10 %'],
+    [2, '预测偏差 : 10 %'],
+  ])('at %i the tooltip names the deviation line: %s', (index, line) => {
+    expect(plain(deviationTooltip(running, index)).at(-1)).toBe(line)
+    // a forecast hidden through the legend entry 偏差 is left out like the measured line
+    const hidden = plain(deviationTooltip(running, index, new Set(['计划用电量', '实际用电量'])))
+    expect(hidden.filter((text) => text.includes('偏差'))).toEqual([])
+  })
+})

@@ -1,6 +1,8 @@
 import { formatNumBy3 } from '@/format/public'
+import { bandAxisRange } from './bandAxis'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
 import type { Figure } from '@/net/types'
+import { PROJECTION_NAME, projectionAt, projectionSeries } from './projection'
 import { FONT_FAMILY, scaled, type ChartOption } from './types'
 
 /** The inputs of `DeviationChart`: lists held in step by index with `labels`. */
@@ -22,6 +24,8 @@ export interface DeviationInput {
   unit?: string
   /** bars or lines without point marks over filled areas */
   quantityStyle?: 'bar' | 'line'
+  /** the deviation carried on as a dashed forecast, in step with `labels`; "-" where there is none */
+  projection?: readonly Figure[]
 }
 
 export interface PlannedPart {
@@ -81,12 +85,16 @@ function valueText(value: Figure | null | undefined): string {
 export function deviationTooltip(input: DeviationInput, index: number, shown?: ReadonlySet<string>): string {
   if (index < 0 || index >= input.labels.length) return ''
   const unit = input.unit ?? DEVIATION_DEFAULTS.unit
+  // a category past the measured days shows the forecast under its own name
+  const forecast = projectionAt(input.projection, input.deviation, index)
   const rows = [
-    ...quantities(input).map((s) => ({ name: s.name, color: s.color, value: s.data[index], unit })),
-    { name: DEVIATION_NAME, color: DEVIATION_COLOR, value: input.deviation[index], unit: '%' },
+    ...quantities(input).map((s) => ({ name: s.name, series: s.name, color: s.color, value: s.data[index], unit })),
+    forecast === null
+      ? { name: DEVIATION_NAME, series: DEVIATION_NAME, color: DEVIATION_COLOR, value: input.deviation[index], unit: '%' }
+      : { name: PROJECTION_NAME, series: DEVIATION_NAME, color: DEVIATION_COLOR, value: forecast, unit: '%' },
   ]
   const lines = rows
-    .filter((row) => !shown || shown.has(row.name) || missing(row.value))
+    .filter((row) => !shown || shown.has(row.series) || missing(row.value))
     .map((row) => `${marker(row.color)}${escapeHtml(row.name)} : ${valueText(row.value)} ${escapeHtml(row.unit)}`)
   return [escapeHtml(input.labels[index]), ...lines].join('<br/>')
 }
@@ -157,8 +165,17 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
       },
     ],
     yAxis: [
-      { type: 'value', name: input.axisName ?? DEVIATION_DEFAULTS.axisName, nameTextStyle: text, axisLabel: text },
-      { type: 'value', name: '偏差 / %', nameTextStyle: text, axisLabel: text, splitLine: { show: false } },
+      // The names run inwards from their axes, so that no name reaches past the chart's edge,
+      // however narrow the labels beneath it (an empty axis has almost none).
+      { type: 'value', name: input.axisName ?? DEVIATION_DEFAULTS.axisName, nameTextStyle: { ...text, align: 'left' }, axisLabel: text },
+      {
+        type: 'value',
+        name: '偏差 / %',
+        nameTextStyle: { ...text, align: 'right' },
+        axisLabel: text,
+        splitLine: { show: false },
+        ...bandAxisRange([input.deviation, input.projection ?? []]),
+      },
     ],
     series: [
       ...series.map((s) =>
@@ -175,6 +192,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
             },
       ),
       { name: DEVIATION_NAME, type: 'line' as const, yAxisIndex: 1, data: [...input.deviation], symbol: 'none', color: DEVIATION_COLOR, lineStyle: { width: 3 }, z: 4 },
+      ...projectionSeries(input.projection, DEVIATION_NAME, DEVIATION_COLOR),
       band(BAND_LINE_NAMES[0], 2),
       band(BAND_LINE_NAMES[1], -2),
       // Only a legend entry for the band: it holds no data, so selecting it hides nothing.

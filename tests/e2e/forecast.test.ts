@@ -66,6 +66,9 @@ const shanghaiMidnight = (date: string) => Date.parse(`${date}T00:00:00+08:00`) 
 
 const sum = (points: Array<{ value: unknown }>) => points.reduce((total, point) => total + Number(point.value), 0)
 
+type Band = 'inside' | 'above' | 'below'
+const bandOf = (percent: number): Band => (percent > 2 ? 'above' : percent < -2 ? 'below' : 'inside')
+
 /** The forecast worked out from a month reply, as a trader would with a calculator. */
 function expected(month: MonthDeviationData) {
   const complete = month.realTimeList.length
@@ -76,7 +79,7 @@ function expected(month: MonthDeviationData) {
   const buy = Number(month.totalBuy)
   const projected = used + (remaining * used) / planned
   const percent = Math.round(((projected - buy) / buy) * 10000) / 100
-  const band = percent > 2 ? 'above' : percent < -2 ? 'below' : 'inside'
+  const band = bandOf(percent)
   const edge = band === 'above' ? 1.02 : 0.98
   const daysLeft = plans.length - complete
   return { percent, band, daysLeft, daily: (buy * edge - used) / daysLeft, final: Math.round(((used - buy) / buy) * 10000) / 100 }
@@ -278,8 +281,7 @@ describe('in the running month (15 June 2026)', () => {
       await pickDate(page, ['2026', '05'])
       await expect.poll(async () => (await forecastBlock(page)).tag).toBe('本月已结束')
       const block = await forecastBlock(page)
-      const band = company.final > 2 ? 'above' : company.final < -2 ? 'below' : 'inside'
-      expect(block.rows).toEqual([['月末偏差', `${company.final.toFixed(2)}% ${WORDS[band]}`]])
+      expect(block.rows).toEqual([['月末偏差', `${company.final.toFixed(2)}% ${WORDS[bandOf(company.final)]}`]])
     })
 
     const consumers = (await at.data<{ list: ConsumerRow[] }>('qelo/getLocalOuOrganization', { pageNo: 0, pageSize: 0 })).list
@@ -290,7 +292,7 @@ describe('in the running month (15 June 2026)', () => {
       await page.locator('.picker-field__value').click()
       await pickDate(page, ['2026', '05'])
       await expect.poll(async () => (await forecastBlock(page)).tag).toBe('本月已结束')
-      expect((await forecastBlock(page)).rows[0]).toEqual(['月末偏差', `${first.final.toFixed(2)}% ${WORDS[first.final > 2 ? 'above' : first.final < -2 ? 'below' : 'inside']}`])
+      expect((await forecastBlock(page)).rows[0]).toEqual(['月末偏差', `${first.final.toFixed(2)}% ${WORDS[bandOf(first.final)]}`])
       // an ended month has nothing to project: no forecast in the cumulative tooltip
       const cumulative = page.locator('.consumer-page__chart').nth(1).locator('.deviation-chart')
       expect((await tooltipAt(page, cumulative, '05-31')).at(-1)).toMatch(/^偏差 : /)

@@ -1,7 +1,7 @@
 import { showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style/index'
 import { alertBox } from '@/widgets/messages'
-import type { DownloadProgress, DownloadResult, PhoneBridge, WaitingDialog } from './types'
+import { SHARE_CANCELLED, SHARE_UNAVAILABLE, type BridgeError, type DownloadProgress, type DownloadResult, type PhoneBridge, type WaitingDialog } from './types'
 
 /** The bridge of a plain browser: no back key, no installer, no OAuth services. */
 export function createBrowserBridge(version: string): PhoneBridge {
@@ -31,10 +31,21 @@ export function createBrowserBridge(version: string): PhoneBridge {
     download: browserDownload,
     install: () => Promise.reject(new Error('a browser cannot install a package')),
     oauthServices: () => Promise.resolve([]),
-    share(content, link) {
-      if (typeof navigator.share !== 'function') return Promise.reject(new Error('this browser has no share sheet'))
-      return navigator.share({ title: content, text: content, url: link })
-    },
+    share: browserShare,
+  }
+}
+
+/** The Web Share API where the browser has one; its refusals as the bridge reports them. */
+export async function browserShare(content: string, link: string, nav: Pick<Navigator, 'share'> = navigator): Promise<void> {
+  if (typeof nav.share !== 'function') throw { message: 'this browser has no share sheet', code: SHARE_UNAVAILABLE } satisfies BridgeError
+  // a link without a scheme would be read as an address on this document's site: it goes as text
+  const data = /^[a-z][a-z\d+.-]*:\/\//i.test(link) ? { title: content, text: content, url: link } : { title: content, text: `${content} ${link}` }
+  try {
+    await nav.share(data)
+  } catch (error) {
+    const name = error instanceof Error ? error.name : ''
+    // closing the sheet without sharing is no failure
+    throw { message: error instanceof Error ? error.message : String(error), code: name === 'AbortError' ? SHARE_CANCELLED : name || 'failed' } satisfies BridgeError
   }
 }
 

@@ -3,6 +3,7 @@ import { createBrowserBridge } from './browserBridge'
 import type { PhoneBridge } from './types'
 
 export type * from './types'
+export { SHARE_CANCELLED, SHARE_UNAVAILABLE } from './types'
 
 let current: PhoneBridge | null = null
 

@@ -5,6 +5,7 @@ import VantrelTitle from '@/widgets/VantrelTitle.vue'
 import { toast } from '@/widgets/messages'
 import App from './App.vue'
 import { installGuard } from './guard'
+import { installNavProgress, NAV_PROGRESS } from './navProgress'
 import { routes } from './routes'
 import './base.css'
 
@@ -24,6 +25,8 @@ router.afterEach((to) => {
   document.documentElement.dataset.route = typeof to.name === 'string' ? to.name : ''
 })
 
+// Before the first navigation, so that a slow first page shows its progress too.
+app.provide(NAV_PROGRESS, installNavProgress(router))
 app.use(router)
 const root = app.mount('#app-box') as unknown as { startup: Promise<unknown> }
 

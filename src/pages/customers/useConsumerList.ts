@@ -15,6 +15,8 @@ export interface UseConsumerListReturn {
   rows: ShallowRef<ConsumerRow[]>
   /** the chosen consumer; empty until the list has arrived */
   orgId: Ref<OrgId | ''>
+  /** true once the list reply has arrived, whatever it said */
+  listed: Ref<boolean>
   /** chooses another consumer; choosing the one chosen now does nothing */
   choose(orgId: OrgId): void
 }
@@ -30,11 +32,13 @@ export const LIST_FAULT_LOG = '获取采集器列表返回数据有误'
 export function useConsumerList(options: UseConsumerListOptions): UseConsumerListReturn {
   const rows = shallowRef<ConsumerRow[]>([])
   const orgId = ref<OrgId | ''>('')
+  const listed = ref(false)
   let alive = true
   if (getCurrentScope()) onScopeDispose(() => (alive = false))
 
   void getLocalOuOrganization().then((reply) => {
     if (!alive) return
+    listed.value = true
     const list: unknown = reply.data?.list
     if (reply.status !== 200) {
       rows.value = []
@@ -52,6 +56,7 @@ export function useConsumerList(options: UseConsumerListOptions): UseConsumerLis
   return {
     rows,
     orgId,
+    listed,
     choose(next) {
       if (!alive || next === orgId.value) return
       orgId.value = next

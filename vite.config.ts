@@ -29,7 +29,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
-      vantIconFont(process.cwd()),
+      vantIconFont(),
       axiosXhrOnly(),
       compileHints(),
       homePreload(process.cwd(), HOME_PAGE),

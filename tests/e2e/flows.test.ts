@@ -53,10 +53,7 @@ async function hold(page: Page, pattern: string | RegExp, answer: (route: Route)
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
 
 async function go(page: Page, name: string) {
-  await page.evaluate((n) => {
-    ;(window as unknown as { __navAt: number }).__navAt = performance.now()
-    location.hash = '#/' + n
-  }, name)
+  await page.evaluate((n) => (location.hash = '#/' + n), name)
 }
 
 const barLog = (page: Page) => page.evaluate(() => (window as unknown as { __bar: Array<{ shown: boolean; at: number }> }).__bar)
@@ -81,37 +78,40 @@ describe('waiting', () => {
   const platform = usePlatform()
 
   it('a navigation waiting on its token check shows the bar after 150 ms, until it ends; a quick one shows none', async () => {
-    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home', initScript: BAR_RECORDER })
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), {
+      signedIn: true,
+      route: '#/home',
+      initScript: BAR_RECORDER,
+      fakeClock: true,
+    })
     await waitForRoute(page, 'home')
-    // the first visits load their chunks and may take their time; the ones counted come after
-    for (const name of ['mine', 'home']) {
-      await go(page, name)
-      await waitForRoute(page, name)
-    }
-    await page.getByTestId('nav-progress').waitFor({ state: 'detached' })
+    // from here the page's timers run only when the test moves its clock, whatever the machine's load
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await page.clock.runFor(1000)
     await page.evaluate(() => ((window as unknown as { __bar: unknown[] }).__bar.length = 0))
-    // quick navigations: the token check answers at once from loopback and the chunks are loaded
+
+    // quick navigations: each ends before its page has waited 150 ms on the page's clock
     for (const name of ['mine', 'home']) {
       await go(page, name)
       await waitForRoute(page, name)
+      await page.clock.runFor(1000)
     }
-    await page.waitForTimeout(300)
     expect(await barLog(page)).toEqual([])
 
     const check = await hold(page, /\/ops\/checkToken/)
     await go(page, 'mine')
-    const bar = page.getByTestId('nav-progress')
-    await bar.waitFor()
-    const [shown] = await barLog(page)
-    const startedAt = await page.evaluate(() => (window as unknown as { __navAt: number }).__navAt)
-    expect(shown.at - startedAt).toBeGreaterThanOrEqual(150)
-    expect(await page.getByRole('progressbar', { name: '页面加载中' }).count()).toBe(1)
+    await expect.poll(check.seen).toBe(1)
+    await page.clock.runFor(149)
+    expect(await page.getByTestId('nav-progress').count()).toBe(0)
+    await page.clock.runFor(1)
+    await page.getByRole('progressbar', { name: '页面加载中' }).waitFor()
     // the tap is still waiting on its check: the page shown has not changed
     expect(await page.evaluate(() => document.documentElement.dataset.route)).toBe('home')
     expect(await page.locator('.mine').count()).toBe(0)
     check.release()
     await waitForRoute(page, 'mine')
-    await bar.waitFor({ state: 'detached' })
+    await page.clock.runFor(1000)
+    await page.getByTestId('nav-progress').waitFor({ state: 'detached' })
     await context.close()
   })
 
@@ -284,8 +284,10 @@ describe('flows that end well', () => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', initScript })
     await waitForRoute(page, 'login')
     await page.getByRole('button', { name: '短信快捷登陆' }).waitFor()
-    await page.waitForTimeout(200)
-    expect(await page.getByRole('button', { name: '微信登陆' }).count()).toBe(offered ? 1 : 0)
+    const wechat = page.getByRole('button', { name: '微信登陆' })
+    if (offered) await wechat.waitFor()
+    else await page.waitForTimeout(300)
+    expect(await wechat.count()).toBe(offered ? 1 : 0)
     await context.close()
   })
 

@@ -6,6 +6,7 @@ import { provideUpdateMessages } from '@/update/messages'
 import { alertBox, confirmBox, errorToast, successToast, toast, waitingToast } from '@/widgets/messages'
 import App from './App.vue'
 import { installGuard } from './guard'
+import { installNavProgress, NAV_PROGRESS } from './navProgress'
 import { routes } from './routes'
 import './base.css'
 
@@ -27,6 +28,8 @@ router.afterEach((to) => {
   document.documentElement.dataset.route = typeof to.name === 'string' ? to.name : ''
 })
 
+// Before the first navigation, so that a slow first page shows its progress too.
+app.provide(NAV_PROGRESS, installNavProgress(router))
 app.use(router)
 const root = app.mount('#app-box') as unknown as { startup: Promise<unknown> }
 

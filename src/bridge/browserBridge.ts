@@ -1,4 +1,4 @@
-import type { DownloadProgress, DownloadResult, PhoneBridge } from './types'
+import { SHARE_CANCELLED, SHARE_UNAVAILABLE, type BridgeError, type DownloadProgress, type DownloadResult, type PhoneBridge } from './types'
 
 /** What the browser adapter shows on the page in place of the native dialogs; the app hands them over. */
 export type BrowserShows = Pick<PhoneBridge, 'showWaiting' | 'alert'>
@@ -23,10 +23,21 @@ export function createBrowserBridge(version: string, shows: BrowserShows): Phone
     download: browserDownload,
     install: () => Promise.reject(new Error('a browser cannot install a package')),
     oauthServices: () => Promise.resolve([]),
-    share(content, link) {
-      if (typeof navigator.share !== 'function') return Promise.reject(new Error('this browser has no share sheet'))
-      return navigator.share({ title: content, text: content, url: link })
-    },
+    share: browserShare,
+  }
+}
+
+/** The Web Share API where the browser has one; its refusals as the bridge reports them. */
+export async function browserShare(content: string, link: string, nav: Pick<Navigator, 'share'> = navigator): Promise<void> {
+  if (typeof nav.share !== 'function') throw { message: 'this browser has no share sheet', code: SHARE_UNAVAILABLE } satisfies BridgeError
+  // a link without a scheme would be read as an address on this document's site: it goes as text
+  const data = /^[a-z][a-z\d+.-]*:\/\//i.test(link) ? { title: content, text: content, url: link } : { title: content, text: `${content} ${link}` }
+  try {
+    await nav.share(data)
+  } catch (error) {
+    const name = error instanceof Error ? error.name : ''
+    // closing the sheet without sharing is no failure
+    throw { message: error instanceof Error ? error.message : String(error), code: name === 'AbortError' ? SHARE_CANCELLED : name || 'failed' } satisfies BridgeError
   }
 }
 

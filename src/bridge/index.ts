@@ -4,6 +4,7 @@ import type { PhoneBridge } from './types'
 
 export type * from './types'
 export type { BrowserShows } from './browserBridge'
+export { SHARE_CANCELLED, SHARE_UNAVAILABLE } from './types'
 
 let current: PhoneBridge | null = null
 let shows: BrowserShows | null = null

@@ -24,9 +24,17 @@ export interface PhoneBridge {
   install(file: string): Promise<void>
   /** rejects with { message, code } */
   oauthServices(): Promise<OAuthService[]>
-  /** system share sheet; rejects on failure */
+  /**
+   * system share sheet; rejects on failure, with a BridgeError whose code is SHARE_UNAVAILABLE
+   * where there is no share sheet and SHARE_CANCELLED when the user closed it without sharing
+   */
   share(content: string, link: string): Promise<void>
 }
+
+/** `code` of a share rejected because the phone or browser has no share sheet. */
+export const SHARE_UNAVAILABLE = 'unavailable'
+/** `code` of a share the user cancelled in the share sheet. */
+export const SHARE_CANCELLED = 'cancelled'
 
 export interface WaitingDialog {
   setTitle(title: string): void

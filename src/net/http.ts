@@ -53,10 +53,10 @@ export function installServerAccess(actions: SessionExpiryActions): void {
   expiryActions = actions
 }
 
-/** The session is over: message, empty store, and the login page 2000 ms later. */
+/** The session is over: message, the store emptied but for remembered passwords, and the login page 2000 ms later. */
 function expireSession(description: unknown): void {
   expiryActions?.showMessage(typeof description === 'string' ? description : String(description ?? ''))
-  store.clear()
+  store.clearAllButRemembered()
   const actions = expiryActions
   setTimeout(() => actions?.openLogin(), 2000)
 }

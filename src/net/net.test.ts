@@ -56,3 +56,17 @@ describe('remembered passwords', () => {
     expect(store.readRemembered()).toEqual(map)
   })
 })
+
+describe('ending a session on the phone', () => {
+  const EVERY_KEY = Object.fromEntries(Object.values(STORE_KEYS).map((key) => [key, `${key}-text`]))
+
+  it.each([
+    ['keeps the remembered passwords and empties every other key', EVERY_KEY, { up: 'up-text' }],
+    ['empties the store of a phone with no remembered password', { user: '{}', token1: 't', other: 'x' }, {}],
+    ['keeps an unreadable map as it is', { up: '{broken', user: '{}' }, { up: '{broken' }],
+  ])('%s', (_, entries: Record<string, string>, left) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    store.clearAllButRemembered()
+    expect(Object.fromEntries(Object.entries(localStorage))).toEqual(left)
+  })
+})

@@ -132,4 +132,13 @@ export const store = {
   clear(): void {
     storage()?.clear()
   },
+  /**
+   * Ends the session on this phone: every key is emptied except the remembered passwords, which
+   * are the user's to keep (the sign-in page's switch removes an entry).
+   */
+  clearAllButRemembered(): void {
+    const remembered = readText(STORE_KEYS.up)
+    storage()?.clear()
+    if (remembered !== null) writeText(STORE_KEYS.up, remembered)
+  },
 }

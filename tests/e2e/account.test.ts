@@ -233,7 +233,7 @@ describe('the platform\'s SMS limits on the sign-in page', () => {
 describe('registration by invitation code', () => {
   const platform = usePlatform()
 
-  it('finds the company, sends the code, registers, and the new user signs in by SMS', async () => {
+  it('finds the company, sends the code, registers, and the new user signs in by SMS on the page that opens', async () => {
     const demo = await sessionOf(platform())
     const invite = await opsCall<ColleagueInviteCode>(platform(), 'ops/updateOrgUserInviteCode', { body: { orgId: demo.orgId }, token: demo.token })
     expect(invite.status).toBe(200)
@@ -289,8 +289,9 @@ describe('registration by invitation code', () => {
     await waitForRoute(page, 'login')
     expect(registrations).toEqual([{ orgId: demo.orgId, phone, phoneCode: expect.stringMatching(/^\d{6}$/), realName: '赵新' }])
 
-    await page.getByRole('button', { name: '短信快捷登陆' }).click()
-    await field(page, '请输入手机号').fill(phone)
+    // the new account has no password: the sign-in page opens on the SMS way in, with the phone filled in
+    expect(await field(page, '请输入手机号').inputValue()).toBe(phone)
+    await page.getByRole('button', { name: '账号密码登陆' }).waitFor()
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByRole('button', { name: '60S后重新获取' }).waitFor()
     await field(page, '请输入验证码').fill(await lastSmsCode(platform(), phone))
@@ -357,6 +358,7 @@ describe('password recovery', () => {
     await field(page, '请再次输入新密码').fill('Fresh@2026')
     await field(page, '请再次输入新密码').press('Enter')
     await waitForRoute(page, 'login')
+    await expect.poll(toasts).toContain('密码已修改，请用新密码登录')
     const digest = createHash('md5').update(DEFAULT_SETTINGS.recoveryDigestPrefix + 'Fresh@2026', 'utf8').digest('hex')
     expect(resets).toEqual([{ password: digest, rePassword: digest, phone: '13800000000', random: expect.any(String), userName: 'demo' }])
 

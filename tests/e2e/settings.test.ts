@@ -180,13 +180,13 @@ describe('settings page', () => {
     await context.close()
   })
 
-  it('"退出登录" empties the whole store and puts the login page in the settings page\'s place in history', async () => {
+  it('"退出登录" empties the store but for the remembered passwords and puts the login page in the settings page\'s place in history', async () => {
     const { page, context, storeNow } = await openSettings({ up: JSON.stringify({ demo: '00ff' }), authObj: '{}', appUpdateTime: '1', token1: 'tok' })
     expect(Object.keys(await storeNow())).toEqual(expect.arrayContaining(['user', 'userInfo', 'up', 'oldVersion', 'newVersion', 'appUrl']))
     const entries = await page.evaluate(() => history.length)
     await page.getByRole('button', { name: '退出登录' }).click()
     await waitForRoute(page, 'login')
-    expect(Object.keys(await storeNow()).filter((key) => key !== '__seeded')).toEqual([])
+    expect(await storeNow()).toEqual({ up: JSON.stringify({ demo: '00ff' }) })
     expect(await page.evaluate(() => history.length)).toBe(entries)
     expect(await page.evaluate(() => ({ back: history.state.back, current: history.state.current }))).toEqual({ back: '/mine', current: '/login' })
     await context.close()

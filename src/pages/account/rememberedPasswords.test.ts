@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { decipherPassword, encipherPassword, evpBytesToKey, rememberedPasswordOf, rememberPassword } from './rememberedPasswords'
+import { decipherPassword, encipherPassword, evpBytesToKey, forgetPassword, rememberedPasswordOf, rememberPassword } from './rememberedPasswords'
 
 const PASSPHRASE = 'qelokey'
 
@@ -78,6 +78,22 @@ describe('the map under "up"', () => {
   it('starts a map when there is none, and keeps a name like "__proto__" as a plain key', () => {
     rememberPassword('__proto__', 'p1', PASSPHRASE)
     expect(JSON.parse(localStorage.getItem('up') ?? '')).toEqual(JSON.parse(`{"__proto__":"${opensslEncipher('p1')}"}`))
+  })
+
+  it.each([
+    ['removes only the exact name', { demo: 'aa', Demo: 'bb', other: 'cc' }, 'demo', { Demo: 'bb', other: 'cc' }],
+    ['removes the last entry and leaves an empty map', { demo: 'aa' }, 'demo', {}],
+    ['leaves the map as it is for a name without an entry', { demo: 'aa' }, 'dem', { demo: 'aa' }],
+    ['removes a name like "__proto__" as a plain key', JSON.parse('{"__proto__":"aa","demo":"bb"}') as object, '__proto__', { demo: 'bb' }],
+  ])('forgetting %s', (_, map, name, left) => {
+    localStorage.setItem('up', JSON.stringify(map))
+    forgetPassword(name)
+    expect(JSON.parse(localStorage.getItem('up') ?? '')).toEqual(left)
+  })
+
+  it('forgetting with no map stores none', () => {
+    forgetPassword('demo')
+    expect(localStorage.getItem('up')).toBeNull()
   })
 
   it('finds only the exact name', () => {

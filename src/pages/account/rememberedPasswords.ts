@@ -81,3 +81,16 @@ export function rememberPassword(userName: string, password: string, passphrase:
     console.debug('remembered password: the entry cannot be stored', error instanceof Error ? error.name : typeof error)
   }
 }
+
+/** Removes the entry of exactly this user name, so the phone no longer fills its password; a failure is logged and ignored. */
+export function forgetPassword(userName: string): void {
+  try {
+    const map = store.readRemembered()
+    if (!Object.prototype.hasOwnProperty.call(map, userName)) return
+    const rest: Record<string, string> = Object.create(null) as Record<string, string>
+    for (const [name, entry] of Object.entries(map)) if (name !== userName) rest[name] = entry
+    store.writeRemembered(rest)
+  } catch (error) {
+    console.debug('remembered password: the entry cannot be removed', error instanceof Error ? error.name : typeof error)
+  }
+}

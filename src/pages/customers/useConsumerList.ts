@@ -16,6 +16,8 @@ export interface UseConsumerListReturn {
   rows: ShallowRef<ConsumerRow[]>
   /** the chosen consumer; empty until the list has arrived */
   orgId: Ref<OrgId | ''>
+  /** true once the list reply has arrived, whatever it said */
+  listed: Ref<boolean>
   /** chooses another consumer; choosing the one chosen now does nothing */
   choose(orgId: OrgId): void
 }
@@ -37,10 +39,12 @@ function hasRows(data: unknown): boolean {
 export function useConsumerList(options: UseConsumerListOptions): UseConsumerListReturn {
   const rows = shallowRef<ConsumerRow[]>([])
   const orgId = ref<OrgId | ''>('')
+  const listed = ref(false)
   const alive = useAlive()
 
   void getLocalOuOrganization().then((reply) => {
     if (!alive()) return
+    listed.value = true
     if (reply.status !== 200) {
       rows.value = []
       if (hasRows(reply.data)) console.debug(LIST_FAULT_LOG)
@@ -58,6 +62,7 @@ export function useConsumerList(options: UseConsumerListOptions): UseConsumerLis
   return {
     rows,
     orgId,
+    listed,
     choose(next) {
       if (!alive() || next === orgId.value) return
       orgId.value = next

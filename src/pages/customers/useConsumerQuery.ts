@@ -1,4 +1,4 @@
-import { ref, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, type Ref, type ShallowRef } from 'vue'
 import { useSupersede } from '@/net/supersede'
 import type { ConsumerRow, ResponseEnvelope } from '@/net/types'
 import { useConsumerList, type OrgId } from './useConsumerList'
@@ -17,6 +17,10 @@ export interface UseConsumerQueryReturn {
   consumers: ShallowRef<ConsumerRow[]>
   /** the chosen consumer */
   orgId: Ref<OrgId | ''>
+  /** true until the consumer list has arrived: the picker says it is loading, not that there is no consumer */
+  consumersLoading: Readonly<Ref<boolean>>
+  /** true while the cards have no figures to show yet: no good reply so far, and a consumer to ask for */
+  figuresPending: Readonly<Ref<boolean>>
   /** the date shown by the date picker; null after it has been cleared */
   date: Ref<Date | null>
   /** true while the current request has no good reply */
@@ -36,6 +40,7 @@ export interface UseConsumerQueryReturn {
 export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: Date = new Date()): UseConsumerQueryReturn {
   const date = ref<Date | null>(today)
   const loading = ref(false)
+  const answered = ref(false)
   let queryDate = today
   const latest = useSupersede()
 
@@ -47,6 +52,7 @@ export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: 
     const reply = await options.request(orgId, queryDate)
     if (!current() || reply.status !== 200) return
     options.onReply(reply.data)
+    answered.value = true
     loading.value = false
   }
 
@@ -55,6 +61,9 @@ export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: 
   return {
     consumers: list.rows,
     orgId: list.orgId,
+    consumersLoading: computed(() => !list.listed.value),
+    // a list without consumers asks for nothing: the cards then show "-" at once
+    figuresPending: computed(() => !answered.value && !(list.listed.value && list.orgId.value === '')),
     date,
     loading,
     chooseConsumer: list.choose,

@@ -11,6 +11,8 @@ export interface UseHomeFiguresReturn {
   tab: Ref<HomeTab>
   /** the four cards, as the latest good reply of the selected tab set them */
   cards: ShallowRef<HomeCard[]>
+  /** true until the first good reply: the cards show placeholders, not empty labels and "-" */
+  pending: Ref<boolean>
   /** selects a tab and loads its figures */
   select(tab: HomeTab): void
 }
@@ -22,17 +24,20 @@ export interface UseHomeFiguresReturn {
 export function useHomeFigures(): UseHomeFiguresReturn {
   const tab = ref<HomeTab>('month')
   const cards = shallowRef(initialHomeCards())
+  const pending = ref(true)
   const latest = useSupersede()
 
   function select(next: HomeTab) {
     tab.value = next
     const current = latest.begin()
     void selectSalePowerShowDetail(SEARCH_TYPE[next]).then((reply) => {
-      if (current() && reply.status === 200) cards.value = homeCards(next, reply.data)
+      if (!current() || reply.status !== 200) return
+      cards.value = homeCards(next, reply.data)
+      pending.value = false
     })
   }
 
-  return { tab, cards, select }
+  return { tab, cards, pending, select }
 }
 
 export interface UseSalesChartReturn {

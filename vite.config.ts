@@ -9,6 +9,7 @@ import { axiosXhrOnly } from './scripts/axiosXhrOnly'
 import { compileHints } from './scripts/compileHints'
 import { homeChunk } from './scripts/homeChunk'
 import { homePreload } from './scripts/homePreload'
+import { vantDevDeps } from './scripts/vantDevDeps'
 
 const HOME_PAGE = 'src/pages/sales/Home.vue'
 /** The start-up code and the pages shown before sign-in. */
@@ -41,6 +42,8 @@ export default defineConfig(({ mode }) => {
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
+    // known before the first page opens, so the dev server never optimises anew and reloads
+    optimizeDeps: { include: vantDevDeps(process.cwd()) },
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 700,

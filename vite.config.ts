@@ -10,6 +10,7 @@ import { compileHints } from './scripts/compileHints'
 import { homeChunk } from './scripts/homeChunk'
 import { homePreload } from './scripts/homePreload'
 import { vantDevDeps } from './scripts/vantDevDeps'
+import { openSourceLicences } from './scripts/licences'
 
 const HOME_PAGE = 'src/pages/sales/Home.vue'
 /** The start-up code and the pages shown before sign-in. */
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => {
       axiosXhrOnly(),
       compileHints(),
       homePreload(process.cwd(), HOME_PAGE),
+      openSourceLicences(process.cwd()),
       // Vant components used in templates are imported per component, with their own styles;
       // <vantrel-title> is the app's own title bar, registered at start-up.
       Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] }),

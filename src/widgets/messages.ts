@@ -46,7 +46,7 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
     message: options.message,
     confirmButtonText: options.confirmText,
     cancelButtonText: options.cancelText,
-    confirmButtonColor: '#ee0a24',
+    confirmButtonColor: 'var(--qelo-danger)',
   }).then(
     () => true,
     () => false,

@@ -3,19 +3,12 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
-import { routes } from '../../src/app/routes'
 import { launchChromium } from './support/chromium'
+import { networkQuiet } from './support/network'
+import { SIGNED_IN_PAGES } from './support/pages'
 import { openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
-
-/**
- * Every path of the route table, children in their place, with the page it shows a signed-in user:
- * a stored session sends "/" on to home, and "/worktpl" is the workbench.
- */
-const PAGES: Array<[string, string]> = routes
-  .flatMap((route) => [route, ...(route.children ?? [])])
-  .map((route) => [route.path, ({ '/': 'home', '/worktpl': 'workbench' } as Record<string, string>)[route.path] ?? String(route.name)])
 
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -25,29 +18,6 @@ function freePort(): Promise<number> {
       const { port } = probe.address() as AddressInfo
       probe.close(() => done(port))
     })
-  })
-}
-
-/** Resolves once the page has started and finished no request for `quietMs`. */
-function networkQuiet(page: Page, quietMs: number, limitMs: number): Promise<void> {
-  return new Promise((done) => {
-    let timer: NodeJS.Timeout
-    const finish = () => {
-      page.off('request', restart)
-      page.off('requestfinished', restart)
-      page.off('requestfailed', restart)
-      clearTimeout(limit)
-      done()
-    }
-    const restart = () => {
-      clearTimeout(timer)
-      timer = setTimeout(finish, quietMs)
-    }
-    const limit = setTimeout(finish, limitMs)
-    page.on('request', restart)
-    page.on('requestfinished', restart)
-    page.on('requestfailed', restart)
-    restart()
   })
 }
 
@@ -96,7 +66,7 @@ describe('a first start of the dev server', () => {
     page.on('load', () => loads++)
     await page.waitForFunction(() => document.documentElement.dataset.route === 'home', null, { timeout: 45_000 })
     await networkQuiet(page, 800, 15_000)
-    for (const [path, name] of PAGES) {
+    for (const [path, name] of SIGNED_IN_PAGES) {
       await page.evaluate((p) => (location.hash = `#${p}`), path)
       await page.waitForFunction((n) => document.documentElement.dataset.route === n, name, { timeout: 20_000 }).catch(async () => {
         throw new Error(`${path} did not open ${name}: the app shows ${await page.evaluate(() => location.hash)} after ${loads} reloads`)

@@ -10,3 +10,9 @@ declare module 'virtual:route-records' {
   const records: import('vue-router').RouteRecordRaw[]
   export default records
 }
+
+/** The open-source packages in the build with their licences, gathered from the packages at build time. */
+declare module 'virtual:qelo-licences' {
+  const licences: ReadonlyArray<{ name: string; version: string; licence: string; copyright: string[]; text: string }>
+  export default licences
+}

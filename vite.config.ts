@@ -11,6 +11,8 @@ import { compileHints } from './scripts/compileHints'
 import { homeChunk } from './scripts/homeChunk'
 import { homePreload } from './scripts/homePreload'
 import { routeRecords } from './scripts/routeRecords'
+import { vantDevDeps } from './scripts/vantDevDeps'
+import { openSourceLicences } from './scripts/licences'
 
 const HOME_PAGE = routeNamed('home').file
 /** The start-up code and the pages shown before sign-in. */
@@ -29,6 +31,7 @@ export default defineConfig(({ mode }) => {
       axiosXhrOnly(),
       compileHints(),
       homePreload(process.cwd(), HOME_PAGE),
+      openSourceLicences(process.cwd()),
       // Vant components used in templates are imported per component, with their own styles;
       // <vantrel-title> is the app's own title bar, registered at start-up.
       Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] }),
@@ -37,6 +40,8 @@ export default defineConfig(({ mode }) => {
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
+    // known before the first page opens, so the dev server never optimises anew and reloads
+    optimizeDeps: { include: vantDevDeps(process.cwd()) },
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 700,

@@ -114,10 +114,14 @@ describe('download and install', () => {
     ])
   })
 
-  it('reports a failed download and installs nothing', async () => {
-    const { deps, events, bridge } = scriptedDeps({ confirm: () => Promise.resolve(true) }, () => Promise.resolve({ file: '', status: 404 }))
+  it.each<[string, string, PhoneBridge['download']]>([
+    ['ends with HTTP 404', '下载失败（404）', () => Promise.resolve({ file: '', status: 404 })],
+    ['ends with HTTP 500', '下载失败（500）', () => Promise.resolve({ file: '', status: 500 })],
+    ['gets no reply', '下载失败（网络错误）', () => Promise.reject(new Error('offline'))],
+  ])('a download that %s says "%s" and installs nothing', async (_case, message, download) => {
+    const { deps, events, bridge } = scriptedDeps({ confirm: () => Promise.resolve(true) }, download)
     await runUpdateReminder(deps)
-    expect(events).toContain('error:下载失败status')
+    expect(events).toContain(`error:${message}`)
     expect(bridge.install).not.toHaveBeenCalled()
   })
 

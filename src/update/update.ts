@@ -60,6 +60,11 @@ export function downloadTitle(progress: DownloadProgress): string | null {
   }
 }
 
+/** The download-failure message: the HTTP status it ended with, or the network when no reply came. */
+export function downloadFailureText(status: number): string {
+  return status > 0 ? `下载失败（${status}）` : '下载失败（网络错误）'
+}
+
 /** Downloads the package of `appUrl` into the app's folder and installs it. */
 export async function downloadPackage(deps: UpdateDeps): Promise<void> {
   const appUrl = store.readAppUrl()
@@ -80,7 +85,7 @@ export async function downloadPackage(deps: UpdateDeps): Promise<void> {
     deps.successToast('下载成功')
     await installPackage(deps, result.file)
   } else {
-    deps.errorToast('下载失败status')
+    deps.errorToast(downloadFailureText(result.status))
   }
 }
 

@@ -1,5 +1,6 @@
-import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style/index'
+import { escapeHtml } from './charts/html'
 
 /**
  * The app's short messages and boxes, one place for Vant's function APIs and their styles.
@@ -10,16 +11,35 @@ async function dialogs() {
   return module
 }
 
+/** Where a phrase ends: after Chinese punctuation or a blank. */
+const PHRASE_END = /(?<=[，。！？；：、]|\s)/
+
+/**
+ * The message as markup of its phrases, each kept to one line unless it alone is wider than the
+ * toast; the text itself is escaped, so a server's description shows as it was sent.
+ */
+export function phraseMarkup(message: string): string {
+  return message
+    .split(PHRASE_END)
+    .filter((phrase) => phrase !== '')
+    .map((phrase) => `<span class="qelo-phrase">${escapeHtml(phrase)}</span>`)
+    .join('')
+}
+
+function showPhrases(message: string, icon?: 'success' | 'fail'): void {
+  showToast({ type: 'html', message: phraseMarkup(message), ...(icon ? { icon } : {}) })
+}
+
 export function toast(message: string): void {
-  showToast({ message, wordBreak: 'break-word' })
+  showPhrases(message)
 }
 
 export function successToast(message: string): void {
-  showSuccessToast({ message, wordBreak: 'break-word' })
+  showPhrases(message, 'success')
 }
 
 export function errorToast(message: string): void {
-  showFailToast({ message, wordBreak: 'break-word' })
+  showPhrases(message, 'fail')
 }
 
 /** A blocking alert; resolves when it is dismissed. */
@@ -46,7 +66,7 @@ export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
     message: options.message,
     confirmButtonText: options.confirmText,
     cancelButtonText: options.cancelText,
-    confirmButtonColor: '#ee0a24',
+    confirmButtonColor: 'var(--qelo-danger)',
   }).then(
     () => true,
     () => false,

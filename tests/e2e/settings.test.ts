@@ -132,7 +132,7 @@ describe('settings page', () => {
 
   it.each<[number, string, Call[]]>([
     [200, '下载成功', [['install', '_doc/update/qelo.apk'], ['alert', '更新完成！'], ['restart']]],
-    [404, '下载失败status', []],
+    [404, '下载失败（404）', []],
   ])('"爽快升级" downloads the stored package; a download ending with %i says "%s"', async (status, message, afterDownload) => {
     const { page, context, toasts, storeNow } = await openSettings({ ...OLDER, appUrl: '127.0.0.1:9/pkg/qelo-1.9.030402.apk?sign=ab' })
     await page.evaluate((s) => ((window as unknown as { __downloadStatus: number }).__downloadStatus = s), status)

@@ -160,14 +160,14 @@ describe('the download', () => {
     }
   })
 
-  it('a download answered with HTTP 404 shows "下载失败status" and installs nothing', async () => {
+  it('a download answered with HTTP 404 shows "下载失败（404）" and installs nothing', async () => {
     // the app's own server answers 404 for a file it does not have
     const missing = `${env.app.url}update/missing.apk?t=1`
     const platform = await platformWith({ latestVersion: 'v1.9.030402', packageUrl: missing })
     const { page, context, toasts } = await openHome(platform, '1.9.030401')
     try {
       await page.getByRole('button', { name: '立即更新' }).click()
-      await expect.poll(toasts).toContain('下载失败status')
+      await expect.poll(toasts).toContain('下载失败（404）')
       const log = await phoneLog(page)
       expect(log[0]).toBe('wait:下载app文件...')
       expect(log[1]).toBe(`download:${env.app.url}update/missing.apk into _doc/update/`)

@@ -1,0 +1,9 @@
+import { routes } from '../../../src/app/routes'
+
+/**
+ * Every path of the route table, children in their place, with the name of the page it shows a
+ * signed-in user: a stored session sends "/" on to home, and "/worktpl" is the workbench.
+ */
+export const SIGNED_IN_PAGES: ReadonlyArray<readonly [path: string, name: string]> = routes
+  .flatMap((route) => [route, ...(route.children ?? [])])
+  .map((route) => [route.path, ({ '/': 'home', '/worktpl': 'workbench' } as Record<string, string>)[route.path] ?? String(route.name)] as const)

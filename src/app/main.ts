@@ -5,6 +5,7 @@ import VantrelTitle from '@/widgets/VantrelTitle.vue'
 import { toast } from '@/widgets/messages'
 import App from './App.vue'
 import { installGuard } from './guard'
+import { prefetchOnceHomeSettles } from './idlePrefetch'
 import { routes } from './routes'
 import './base.css'
 
@@ -18,6 +19,8 @@ installServerAccess({
   showMessage: (description) => toast(description),
   openLogin: () => void router.replace('/login'),
 })
+
+prefetchOnceHomeSettles(router)
 
 // The page shown, for the phone shell's diagnostics and the browser tests.
 router.afterEach((to) => {

@@ -1,4 +1,4 @@
-import { showLoadingToast, closeToast } from 'vant'
+import { showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 import { alertBox } from '@/widgets/messages'
 import type { DownloadProgress, DownloadResult, PhoneBridge, WaitingDialog } from './types'

@@ -1,4 +1,4 @@
-import { showToast, showSuccessToast, showFailToast } from 'vant'
+import { showToast, showSuccessToast, showFailToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 
 /**

@@ -1,20 +1,32 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
+import type { ManualChunkMeta } from 'rollup'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { parseSettings } from './src/settings/schema'
-import { BEFORE_SIGN_IN_ROUTES, ROUTE_TABLE, routeNamed } from './src/routing/table'
+import { BEFORE_SIGN_IN_ROUTES, NAMED_ROUTES, ROUTE_TABLE, routeNamed } from './src/routing/table'
 import { vantIconFont } from './scripts/vantIconFont'
 import { axiosXhrOnly } from './scripts/axiosXhrOnly'
 import { compileHints } from './scripts/compileHints'
 import { homeChunk } from './scripts/homeChunk'
-import { homePreload } from './scripts/homePreload'
 import { routeRecords } from './scripts/routeRecords'
 import { vantDevDeps } from './scripts/vantDevDeps'
 import { openSourceLicences } from './scripts/licences'
+import { startPreload } from './scripts/startPreload'
+import { signInChunks } from './scripts/signInChunks'
+import { WORKBENCH_MODULES } from './src/pages/sales/workbenchModules'
 
 const HOME_PAGE = routeNamed('home').file
+const START_PAGE = routeNamed('loading').file
+const SIGN_IN_PAGE = routeNamed('login').file
+/** What the home page's tabs and the workbench open: fetched in idle time once home has settled. */
+const OPENED_FROM_HOME = [
+  ...NAMED_ROUTES.filter((route) => route.meta.tab !== undefined && route.name !== 'home'),
+  ...WORKBENCH_MODULES.flatMap((module) => module.tiles.map((tile) => routeNamed(tile.route))),
+].map((route) => route.file)
+/** Loaded with the first message on any page: never a part of the sign-in page's chunk. */
+const MESSAGE_KITS = ['node_modules/vant/es/toast/index.mjs', 'node_modules/vant/es/dialog/index.mjs']
 /** The start-up code and the pages shown before sign-in. */
 const BEFORE_SIGN_IN = ['src/app/main.ts', ...BEFORE_SIGN_IN_ROUTES.map((route) => route.file)]
 
@@ -30,7 +42,7 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
       axiosXhrOnly(),
       compileHints(),
-      homePreload(process.cwd(), HOME_PAGE),
+      startPreload(process.cwd(), { start: START_PAGE, signIn: SIGN_IN_PAGE, home: HOME_PAGE, idle: OPENED_FROM_HOME }),
       openSourceLicences(process.cwd()),
       // Vant components used in templates are imported per component, with their own styles;
       // <vantrel-title> is the app's own title bar, registered at start-up.
@@ -45,16 +57,27 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 700,
+      // every web view the app runs in knows modulepreload
+      modulePreload: { polyfill: false },
+      // terser packs the code tighter than esbuild: the entry 3 kB and ECharts 7 kB smaller (gzip)
+      minify: 'terser',
+      terserOptions: { ecma: 2020, module: true, compress: { passes: 2 } },
       rollupOptions: {
         output: {
           // a named chunk holds the modules named for it, not also everything they import
           onlyExplicitManualChunks: true,
-          manualChunks: homeChunk(process.cwd(), HOME_PAGE, BEFORE_SIGN_IN),
+          manualChunks: chunksOf(process.cwd()),
         },
       },
     },
   }
 })
+
+function chunksOf(root: string) {
+  const home = homeChunk(root, HOME_PAGE, BEFORE_SIGN_IN)
+  const signIn = signInChunks(root, { entry: BEFORE_SIGN_IN[0], signIn: SIGN_IN_PAGE, home: HOME_PAGE, shared: MESSAGE_KITS })
+  return (id: string, meta: ManualChunkMeta) => home(id, meta) ?? signIn(id, meta)
+}
 
 function pick(env: NodeJS.ProcessEnv, prefix: string): Record<string, string> {
   return Object.fromEntries(Object.entries(env).filter((e): e is [string, string] => e[0].startsWith(prefix) && e[1] !== undefined))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ModuleInfo, OutputBundle, OutputChunk } from 'rollup'
 import { COMPILE_HINT, compileHints } from './compileHints'
 import { homeChunk, staticClosure } from './homeChunk'
-import { filesOf } from './homePreload'
+import { filesOf } from './startPreload'
 
 /** A module graph: each module's static imports, and the dynamic ones after a '~'. */
 function graph(edges: Record<string, string[]>) {

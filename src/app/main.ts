@@ -6,6 +6,7 @@ import { provideUpdateMessages } from '@/update/messages'
 import { alertBox, confirmBox, errorToast, successToast, toast, waitingToast } from '@/widgets/messages'
 import App from './App.vue'
 import { installGuard } from './guard'
+import { prefetchOnceHomeSettles } from './idlePrefetch'
 import { installNavProgress, NAV_PROGRESS } from './navProgress'
 import { routes } from './routes'
 import './base.css'
@@ -22,6 +23,8 @@ installServerAccess({
   showMessage: (description) => toast(description),
   openLogin: () => void router.replace('/login'),
 })
+
+prefetchOnceHomeSettles(router)
 
 // The page shown, for the phone shell's diagnostics and the browser tests.
 router.afterEach((to) => {

@@ -1,4 +1,4 @@
-import { showToast, showLoadingToast, closeToast } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 import { escapeHtml } from './charts/html'
 

@@ -113,6 +113,53 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it.each<[string, Partial<OpenAppOptions>, string, RegExp[], RegExp[]]>([
+    ['a stored session', { store: { user: JSON.stringify(SESSION) } }, 'home', [/^home-/], [/^Loading-/, /^login-/]],
+    ['a launch address with token=', { route: '#/?token=tok-launch' }, 'home', [/^Loading-/, /^home-/], [/^login-/]],
+    ['a stored bare token', { store: { token1: 'tok-1' } }, 'home', [/^Loading-/, /^home-/], [/^login-/]],
+    ['no session on the start page', { route: '#/' }, 'login', [/^Loading-/, /^login-/], [/^home-/]],
+    ['no session on the sign-in page', { route: '#/login' }, 'login', [/^login-/], [/^home-/, /^Loading-/]],
+  ])('%s: the index document asks for the pages of that start beside the entry, each file once', async (_, options, lands, asked, notAsked) => {
+    tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })
+    const { page, context } = await open(options)
+    await waitForRoute(page, lands)
+    await page.waitForLoadState('networkidle')
+    const requested = appFiles(page)
+    // the same start again, from the store it began with, with every request seen
+    await page.evaluate((store) => {
+      localStorage.clear()
+      for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value)
+    }, options.store ?? {})
+    await page.goto('about:blank')
+    await page.goto(new URL('index.html' + (options.route ?? '#/'), env.app.url).href)
+    await waitForRoute(page, lands)
+    await page.waitForLoadState('networkidle')
+    // the page chunks themselves are loaded by import(): a link to one comes from the index document
+    const linked = await page.$$eval('link[rel=modulepreload]:not([data-idle])', (links) => links.map((l) => (l as HTMLLinkElement).href.split('/').pop() as string))
+    for (const name of asked) expect(linked.some((file) => name.test(file))).toBe(true)
+    for (const name of notAsked) expect(linked.some((file) => name.test(file))).toBe(false)
+    for (const name of new Set(requested)) expect(requested.filter((r) => r === name)).toHaveLength(1)
+    await context.close()
+  })
+
+  it('once home has settled, the pages its tabs and the workbench open are fetched in idle time, once each; opening one then fetches no script', async () => {
+    const { page, context } = await open({ store: { user: JSON.stringify(SESSION) } })
+    const requested = appFiles(page)
+    await page.reload()
+    await waitForRoute(page, 'home')
+    await page.waitForSelector('link[data-idle]', { state: 'attached', timeout: 20_000 })
+    const idle = await page.$$eval('link[data-idle]', (links) => links.map((l) => (l as HTMLLinkElement).href.split('/').pop() as string))
+    for (const page of [/^Workbench-/, /^Mine-/, /^YearDeviation-/, /^PowerConsumer-/, /^UserDay-/]) expect(idle.some((file) => page.test(file))).toBe(true)
+    await page.waitForLoadState('networkidle')
+    for (const name of idle) expect(requested.filter((r) => r === name)).toHaveLength(1)
+    const before = requested.length
+    await page.evaluate(() => (location.hash = '#/workbench'))
+    await waitForRoute(page, 'workbench')
+    await page.waitForLoadState('networkidle')
+    expect(requested.slice(before).filter((name) => name.endsWith('.js'))).toEqual([])
+    await context.close()
+  })
+
   it('the sign-in page asks for none of the home page files', async () => {
     const { page, context } = await open()
     const requested = appFiles(page)
@@ -121,6 +168,9 @@ describe('start-up', () => {
     await page.waitForLoadState('networkidle')
     expect(await page.locator('link[href*="home-"]').count()).toBe(0)
     expect(requested.filter((name) => name.startsWith('home-'))).toEqual([])
+    // the idle-time fetch belongs to a settled home page only
+    await page.waitForTimeout(1500)
+    expect(await page.locator('link[data-idle]').count()).toBe(0)
     await context.close()
   })
 })

@@ -19,7 +19,7 @@ const { default: Home } = await import('./Home.vue')
 
 describe('the home page', () => {
   it('runs the update reminder first, without waiting, then asks for the month figures and the organisation', () => {
-    mount(Home, { global: { stubs: { ChartHost: true, FooterComp: true, VantrelTitle: true, 'van-swipe': true, 'van-swipe-item': true } } })
+    mount(Home, { global: { stubs: { ChartHost: true, FooterComp: true, VantrelTitle: true, BannerCarousel: true } } })
     expect(calls).toEqual(['reminder', 'selectSalePowerShowDetail 2', 'getOrgInfo'])
   })
 })

@@ -1,0 +1,96 @@
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import { STORE_KEYS } from '../src/net/store'
+import { IDLE_FILES_ID } from '../src/app/idlePrefetch'
+
+/** The files a chunk needs before it runs, the entry's aside: its own, its static imports' and their styles. */
+export function filesOf(bundle: OutputBundle, start: OutputChunk): string[] {
+  const scripts: string[] = []
+  const styles = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (chunk.isEntry || scripts.includes(chunk.fileName)) return
+    scripts.push(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(start)
+  return [...scripts, ...styles]
+}
+
+export interface StartFiles {
+  /** the start page's files (the route "/") */
+  start: string[]
+  signIn: string[]
+  home: string[]
+}
+
+export interface StartKeys {
+  user: string
+  token1: string
+}
+
+/**
+ * The page files a start needs, from the address and the store, as start-up will decide: a stored
+ * session opens home at once; on "/" the start page checks a token from the address or the store
+ * and goes on to home, else to the sign-in page; "/login" opens the sign-in page.
+ * It runs in the index document as written (serialised), before the entry: plain code, no imports.
+ */
+export function startFilesOf(files: StartFiles, keys: StartKeys, href: string, hash: string, stored: (key: string) => string | null): string[] {
+  if (stored(keys.user) !== null) return files.home
+  const path = hash.replace(/^#/, '').split('?')[0] || '/'
+  if (path === '/login') return files.signIn
+  if (path !== '/') return []
+  const token = href.indexOf('token=') >= 0 || stored(keys.token1) !== null
+  return files.start.concat(token ? files.home : files.signIn).filter((file, at, all) => all.indexOf(file) === at)
+}
+
+function chunkOf(bundle: OutputBundle, pageId: string, page: string): OutputChunk {
+  const chunk = Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.includes(pageId))
+  if (!chunk) throw new Error(`no chunk holds ${page}`)
+  return chunk
+}
+
+/**
+ * The pages of a start are asked for beside the entry: the index document decides, from the address
+ * and the store, which page start-up will open (home, the start page and home, the sign-in page) and
+ * asks for that page's chunks and styles at once instead of after the entry has run. The requests
+ * are made as the build's own loader makes them (CORS, same-origin credentials), so that the loader
+ * finds them in the cache.
+ *
+ * The files of the pages home opens (`idle`), except what home and the entry already load, are
+ * listed in the document for the idle-time fetch of `src/app/idlePrefetch.ts`.
+ */
+export function startPreload(root: string, pages: { start: string; signIn: string; home: string; idle: readonly string[] }): Plugin {
+  const id = (page: string) => resolve(root, page)
+  return {
+    name: 'qelo-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const of = (page: string) => filesOf(bundle, chunkOf(bundle, id(page), page))
+        const files: StartFiles = { start: of(pages.start), signIn: of(pages.signIn), home: of(pages.home) }
+        const loaded = new Set(files.home)
+        const idle = [...new Set(pages.idle.flatMap(of))].filter((file) => !loaded.has(file))
+        const keys: StartKeys = { user: STORE_KEYS.user, token1: STORE_KEYS.token1 }
+        const script =
+          `try{for(const f of (${startFilesOf.toString()})(${JSON.stringify(files)},${JSON.stringify(keys)},location.href,location.hash,(k)=>localStorage.getItem(k))){` +
+          `const l=document.createElement('link');if(f.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
+          `l.crossOrigin='';l.href=f;document.head.append(l)}}catch(e){}`
+        return {
+          html,
+          tags: [
+            { tag: 'script', children: script, injectTo: 'head' },
+            { tag: 'script', attrs: { type: 'application/json', id: IDLE_FILES_ID }, children: JSON.stringify(idle), injectTo: 'body' },
+          ],
+        }
+      },
+    },
+  }
+}

@@ -13,7 +13,7 @@
  * QELO_DIGEST_PREFIX, QELO_ADD_ACCOUNT.
  */
 import { fileURLToPath } from 'node:url'
-import { DEFAULT_SETTINGS } from '../../src/app/settingsSchema'
+import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import { addAccount, parseNewAccount, readPasswordLine } from './accountTool'
 import { DEMO_ACCOUNTS, startPlatform, type PlatformMode } from './index'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inTimeZone } from '@/format/inTimeZone'
+import { inTimeZone } from '../../tests/support/inTimeZone'
 import { cumulativeProjection, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthEndForecast'
 
 /** A month reply: one plan per day from the 1st of `yyyymm`, the use of the complete days, the purchase (by default the plans' sum). */

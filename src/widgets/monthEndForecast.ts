@@ -1,4 +1,4 @@
-import type { Figure } from './figures'
+import type { Figure } from '@/net/types'
 
 /** The band a month-end deviation falls in: inside ±2 %, above +2 % or below −2 %. */
 export type ForecastBand = 'inside' | 'above' | 'below'

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import type { Figure } from './figures'
+import type { Figure } from '@/net/types'
 import { cumulativeProjection, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthEndForecast'
 
 export interface UseMonthForecastReturn {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import type { ConsumerRow, MonthDeviationData, RankingLists, ResponseEnvelope } from '../../src/net/types'
+import type { ConsumerRow, MonthDeviationData, RankingLists, WireEnvelope } from '../../src/net/types'
 import { formatNumBy3 } from '../../src/format/public'
 import { waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
@@ -31,7 +31,7 @@ function usePlatformAt(now: number): Clocked {
     clocked.data = async <T>(path: string, query: Record<string, string | number> = {}) => {
       const url = new URL(path, clocked.platform.dataUrl)
       for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v))
-      const reply = (await (await fetch(url, { headers: { Authorization: clocked.token } })).json()) as ResponseEnvelope<T>
+      const reply = (await (await fetch(url, { headers: { Authorization: clocked.token } })).json()) as WireEnvelope<T>
       expect(reply.status).toBe(200)
       return reply.data
     }

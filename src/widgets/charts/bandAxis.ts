@@ -1,4 +1,4 @@
-import type { Figure } from './types'
+import type { Figure } from '@/net/types'
 
 /** The band lines, percent. */
 const BAND = 2

@@ -1,4 +1,4 @@
-import type { Figure } from './types'
+import type { Figure } from '@/net/types'
 
 /** Reads as a number other than 0. */
 function isFigure(value: Figure | null | undefined): boolean {

@@ -1,4 +1,4 @@
-import type { Figure } from './types'
+import type { Figure } from '@/net/types'
 
 /** The tooltip name of a projected deviation. */
 export const PROJECTION_NAME = '预测偏差'

@@ -4,9 +4,8 @@ import type { Page } from 'playwright-core'
 export function networkQuiet(page: Page, quietMs: number, limitMs: number): Promise<void> {
   return new Promise((done) => {
     let timer: NodeJS.Timeout
-    const events = ['request', 'requestfinished', 'requestfailed'] as const
     const finish = () => {
-      for (const event of events) page.off(event, restart)
+      page.off('request', restart).off('requestfinished', restart).off('requestfailed', restart)
       clearTimeout(timer)
       clearTimeout(limit)
       done()
@@ -16,7 +15,7 @@ export function networkQuiet(page: Page, quietMs: number, limitMs: number): Prom
       timer = setTimeout(finish, quietMs)
     }
     const limit = setTimeout(finish, limitMs)
-    for (const event of events) page.on(event, restart)
+    page.on('request', restart).on('requestfinished', restart).on('requestfailed', restart)
     restart()
   })
 }

@@ -88,18 +88,20 @@ describe('send', () => {
   })
 })
 
+const storedKeys = () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i))
+
 describe('the 401 rule', () => {
   it.each([
     ['the number 401', 401],
     ['the text "401"', '401'],
-  ])('on %s: the message, the whole store emptied, the login page 2000 ms later; the caller sees 401', async (_, status) => {
+  ])('on %s: the message, the store emptied but the remembered passwords, the login page 2000 ms later; the caller sees 401', async (_, status) => {
     vi.useFakeTimers()
     signIn()
     answer = () => ({ body: { status, data: null, description: '登录已过期，请重新登录' } })
     const reply = await send({ url: '/x' })
     expect(reply.status).toBe(401)
     expect(actions.showMessage).toHaveBeenCalledWith('登录已过期，请重新登录')
-    expect(localStorage.length).toBe(0)
+    expect(storedKeys()).toEqual([STORE_KEYS.up])
     vi.advanceTimersByTime(1999)
     expect(actions.openLogin).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -144,7 +146,7 @@ describe('the 401 rule', () => {
     vi.advanceTimersByTime(2000)
     signIn()
     await send({ url: '/b' })
-    expect(localStorage.length).toBe(0)
+    expect(storedKeys()).toEqual([STORE_KEYS.up])
     vi.advanceTimersByTime(2000)
     expect(actions.showMessage).toHaveBeenCalledTimes(2)
     expect(actions.openLogin).toHaveBeenCalledTimes(2)

@@ -17,14 +17,22 @@ import { startPreload } from './scripts/startPreload'
 import { signInChunks } from './scripts/signInChunks'
 import { WORKBENCH_MODULES } from './src/pages/sales/workbenchModules'
 
+/** The page files with the frames they are shown in (the workbench family's `WorkTpl`). */
+function withFrames(files: string[]): string[] {
+  const frames = ROUTE_TABLE.filter((entry) => 'children' in entry && entry.children.some((child) => files.includes(child.file)))
+  return [...frames.map((frame) => frame.file), ...files]
+}
+
 const HOME_PAGE = routeNamed('home').file
 const START_PAGE = routeNamed('loading').file
 const SIGN_IN_PAGE = routeNamed('login').file
 /** What the home page's tabs and the workbench open: fetched in idle time once home has settled. */
-const OPENED_FROM_HOME = [
-  ...NAMED_ROUTES.filter((route) => route.meta.tab !== undefined && route.name !== 'home'),
-  ...WORKBENCH_MODULES.flatMap((module) => module.tiles.map((tile) => routeNamed(tile.route))),
-].map((route) => route.file)
+const OPENED_FROM_HOME = withFrames(
+  [
+    ...NAMED_ROUTES.filter((route) => route.meta.tab !== undefined && route.name !== 'home'),
+    ...WORKBENCH_MODULES.flatMap((module) => module.tiles.map((tile) => routeNamed(tile.route))),
+  ].map((route) => route.file),
+)
 /** Loaded with the first message on any page: never a part of the sign-in page's chunk. */
 const MESSAGE_KITS = ['node_modules/vant/es/toast/index.mjs', 'node_modules/vant/es/dialog/index.mjs']
 /** The start-up code and the pages shown before sign-in. */
@@ -52,8 +60,10 @@ export default defineConfig(({ mode }) => {
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: 5173 },
-    // known before the first page opens, so the dev server never optimises anew and reloads
-    optimizeDeps: { include: vantDevDeps(process.cwd()) },
+    // Known before the first page opens, so the dev server never optimises anew and reloads: the
+    // scan starts from every page file too, since the pages are reached through the virtual
+    // route records, which the scan cannot follow.
+    optimizeDeps: { entries: ['index.html', ...withFrames(NAMED_ROUTES.map((route) => route.file))], include: vantDevDeps(process.cwd()) },
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 700,

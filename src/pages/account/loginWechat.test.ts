@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { OAuthService } from '@/bridge'
-import { envelope } from '@/net/testing'
+import { envelope } from '../../../tests/support/replies'
 import type { ResponseEnvelope, SessionUser } from '@/net/types'
 import { wechatSignIn, type WechatSignInDeps } from './loginWechat'
 

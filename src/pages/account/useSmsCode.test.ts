@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { deferred, envelope } from '@/net/testing'
+import { deferred, envelope } from '../../../tests/support/replies'
 import type { ResponseEnvelope } from '@/net/types'
 import { useSmsCode, type UseSmsCodeOptions } from './useSmsCode'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { deferred, envelope, settle, type Deferred } from '@/net/testing'
+import { deferred, envelope, settle, type Deferred } from '../../../tests/support/replies'
 import type { ConsumerRow, ListPage, ResponseEnvelope } from '@/net/types'
 import { LIST_FAULT_LOG } from './useConsumerList'
 import { useConsumerQuery } from './useConsumerQuery'

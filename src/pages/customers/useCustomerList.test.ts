@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { envelope as reply } from '@/net/testing'
+import { envelope as reply } from '../../../tests/support/replies'
 import type { ListPage, ResponseEnvelope } from '@/net/types'
 import { useCustomerList } from './useCustomerList'
 

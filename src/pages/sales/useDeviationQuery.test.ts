@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import { deferred, envelope, settle as settleTicks, type Deferred } from '@/net/testing'
+import { deferred, envelope, settle as settleTicks, type Deferred } from '../../../tests/support/replies'
 import type { RankingLists, ResponseEnvelope, SelectTime } from '@/net/types'
 import { useDeviationQuery } from './useDeviationQuery'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { envelope, settle as settleTicks } from '@/net/testing'
+import { envelope, settle as settleTicks } from '../../../tests/support/replies'
 import type { ResponseEnvelope } from '@/net/types'
 
 /** Every request the composables send, in order, each with a reply the test resolves. */

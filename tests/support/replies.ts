@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
-import { CALL_FAILED } from './http'
-import type { FailureStatus, ResponseEnvelope } from './types'
+import { CALL_FAILED } from '../../src/net/http'
+import type { FailureStatus, ResponseEnvelope } from '../../src/net/types'
 
 /**
  * Helpers for unit tests of code that waits for the services: replies in the shape `send` hands

@@ -184,9 +184,10 @@ describe('waiting', () => {
     await waitForRoute(page, 'usermonth')
     await page.getByText('暂无电力用户').waitFor()
     expect(await page.locator('.card-list__num').allInnerTexts()).toEqual(['-', '-', '-', '-'])
-    // with no consumer to ask for, both charts say so at once
+    // with no consumer to ask for, both charts say so at once, and there is no month to forecast
     await expect.poll(() => page.locator('.deviation-chart__empty').allTextContents()).toEqual(['暂无数据', '暂无数据'])
     expect(await page.locator('.deviation-chart .load-mask').count()).toBe(0)
+    expect(await page.locator('.month-forecast').count()).toBe(0)
     expect(await page.getByTestId('figure-placeholder').count()).toBe(0)
     await context.close()
   })

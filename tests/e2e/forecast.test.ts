@@ -347,6 +347,32 @@ describe('in the running month (15 June 2026)', () => {
     })
   })
 
+  it('the consumer month page keeps the block in place with placeholders while the consumer list is on its way', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const opened = await openAt(at, 'usermonth', {
+      before: (page) =>
+        page.route(/getLocalOuOrganization/, async (route) => {
+          await held
+          await route.fallback()
+        }),
+    })
+    await closing(opened, async (page) => {
+      try {
+        await page.locator('.consumer-picker').getByText('加载中...').waitFor()
+        expect(await page.locator('.month-forecast [data-testid=forecast-placeholder]').count()).toBe(3)
+        const top = await page.locator('.consumer-page__chart').first().evaluate((el) => el.getBoundingClientRect().top)
+        release()
+        await settled(page)
+        await expect.poll(async () => (await forecastBlock(page)).rows[1]).toEqual(['剩余天数', '16 天'])
+        // the charts below stay where they were
+        expect(await page.locator('.consumer-page__chart').first().evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(top, 0)
+      } finally {
+        release()
+      }
+    })
+  })
+
   it('a month without purchase says so, not that the plan is 0', async () => {
     const opened = await openAt(at, 'monthdeviation', {
       before: (page) =>

@@ -194,6 +194,9 @@ describe('waiting', () => {
 
   it('the home cards show placeholders, not a bare "(kWh)" or "-", until their figures arrive', async () => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home' })
+    // the first load's figures come first, so that only the reloaded page's request is held and counted
+    await waitForRoute(page, 'home')
+    await expect.poll(() => page.locator('.block-cards').getByTestId('figure-placeholder').count()).toBe(0)
     const figures = await hold(page, /\/qelo\/selectSalePowerShowDetail/)
     await page.reload()
     await waitForRoute(page, 'home')

@@ -55,7 +55,6 @@ describe('MonthForecast', () => {
     ['ended', { kind: 'ended', percent: 5, band: 'above' }, 'mW·h', [['月末偏差', '5.00% 高于+2%']], RED],
     ['ended on plan', { kind: 'ended', percent: 0, band: 'inside' }, 'mW·h', [['月末偏差', '0.00% ±2%以内']], GREEN],
     ['ended without purchase', { kind: 'ended', percent: null, band: null }, 'mW·h', [['月末偏差', '-']], ''],
-    ['on the way', { kind: 'pending' }, 'mW·h', [['预计月末偏差', '-'], ['剩余天数', '-'], ['日均用电', '-']], ''],
   ])('%s', (_, forecast, unit, rows, color) => {
     const view = shown(forecast, unit)
     expect(view.wrapper.find('.month-forecast__title').text()).toBe('月末偏差预测')
@@ -63,6 +62,14 @@ describe('MonthForecast', () => {
     expect(view.color).toBe(color)
     expect(view.tag).toBe(forecast.kind === 'ended' ? '本月已结束' : null)
     expect(view.none).toBeNull()
+  })
+
+  it('holds a grey bar, not a bare "-", in each row while the figures are on the way', () => {
+    const view = shown({ kind: 'pending' })
+    expect(view.rows).toEqual([['预计月末偏差', ''], ['剩余天数', ''], ['日均用电', '']])
+    expect(view.wrapper.findAll('.month-forecast__row').map((row) => row.findAll('[data-testid="forecast-placeholder"]').length)).toEqual([1, 1, 1])
+    expect(view.wrapper.attributes('aria-busy')).toBe('true')
+    expect(view.wrapper.text()).not.toContain('-')
   })
 
   it('colours the band word as its percent', () => {
@@ -73,6 +80,7 @@ describe('MonthForecast', () => {
   it.each<[Forecast, string]>([
     [{ kind: 'no-data' }, '数据不足，暂无预测'],
     [{ kind: 'no-plan' }, '已过天数计划电量为 0，暂无预测'],
+    [{ kind: 'no-buy' }, '当月无购电量，暂无预测'],
   ])('says why there is no forecast: %o', (forecast, text) => {
     const view = shown(forecast)
     expect(view.none).toBe(text)

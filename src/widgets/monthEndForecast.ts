@@ -35,8 +35,10 @@ export type MonthForecast =
   | { kind: 'pending' }
   /** the month has begun but no day of it is complete */
   | { kind: 'no-data' }
-  /** the complete days have no plan (or the month no purchase): there is no ratio to go on */
+  /** the complete days have no plan: there is no ratio to go on */
   | { kind: 'no-plan' }
+  /** the month has no purchase: there is nothing to deviate from */
+  | { kind: 'no-buy' }
   /** every day is complete: the final deviation, or null without a purchase */
   | { kind: 'ended'; percent: number | null; band: ForecastBand | null }
   | {
@@ -127,7 +129,8 @@ export function monthForecast(input: ForecastInput, today: Date = new Date()): M
     const percent = round2(((used - buy) / buy) * 100)
     return { kind: 'ended', percent, band: bandOf(percent) }
   }
-  if (planComplete <= 0 || buy === null || buy <= 0) return { kind: 'no-plan' }
+  if (buy === null || buy <= 0) return { kind: 'no-buy' }
+  if (planComplete <= 0) return { kind: 'no-plan' }
   const ratio = used / planComplete
   const projected = used + planRemaining * ratio
   const percent = round2(((projected - buy) / buy) * 100)

@@ -11,6 +11,8 @@ export interface UseMonthForecastReturn {
   start(picked: Date): void
   /** the good reply of the current request */
   reply(data: ForecastInput): void
+  /** there is no month to forecast (no consumer to ask for): no block */
+  hide(): void
 }
 
 /** The forecast state of a month page, from the figures the page already receives. */
@@ -27,6 +29,10 @@ export function useMonthForecast(): UseMonthForecastReturn {
     reply(data) {
       forecast.value = monthForecast(data)
       projection.value = cumulativeProjection(data, forecast.value)
+    },
+    hide() {
+      forecast.value = { kind: 'hidden' }
+      projection.value = []
     },
   }
 }

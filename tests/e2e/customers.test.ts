@@ -291,6 +291,26 @@ describe('per-consumer deviation pages', () => {
     await context.close()
   })
 
+  it('the consumer picker gives each name the width of its row, so a long name stays on one line', async () => {
+    const { page, context } = await openAt('usermonth')
+    await masksGone(page)
+    await page.locator('.van-dropdown-menu__item').click()
+    const options = page.locator('.van-dropdown-item__option')
+    await options.first().waitFor()
+    const rows = await options.evaluateAll((els) =>
+      els.slice(0, 12).map((el) => {
+        const title = el.querySelector('.van-cell__title')!
+        return { name: title.textContent!.trim(), row: el.getBoundingClientRect().width, title: title.getBoundingClientRect().width, lines: Math.round(title.getBoundingClientRect().height / parseFloat(getComputedStyle(title).lineHeight)) }
+      }),
+    )
+    expect(rows.length).toBeGreaterThan(5)
+    for (const row of rows) {
+      expect(row.title, row.name).toBeGreaterThan(row.row * 0.75)
+      expect(row.lines, row.name).toBe(1)
+    }
+    await context.close()
+  })
+
   it.each(pages)('$route with no cooperating consumers requests no figures', async (p) => {
     let listed!: Promise<Response>
     const { page, context, sent } = await openAt(p.route, {

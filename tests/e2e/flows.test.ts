@@ -165,6 +165,9 @@ describe('waiting', () => {
     await page.locator('.consumer-picker').getByText('加载中...').waitFor()
     expect(await page.getByText('暂无电力用户').count()).toBe(0)
     expect(await page.getByTestId('figure-placeholder').count()).toBe(3)
+    // the chart waits under its mask too: nothing says "暂无数据" before the reply
+    await page.locator('.deviation-chart .load-mask').waitFor()
+    expect(await page.locator('.deviation-chart__empty').count()).toBe(0)
     expect(await page.locator('.card-list__num').count()).toBe(0)
     list.release()
     await expect.poll(() => page.locator('.card-list__num').count()).toBe(3)
@@ -181,12 +184,19 @@ describe('waiting', () => {
     await waitForRoute(page, 'usermonth')
     await page.getByText('暂无电力用户').waitFor()
     expect(await page.locator('.card-list__num').allInnerTexts()).toEqual(['-', '-', '-', '-'])
+    // with no consumer to ask for, both charts say so at once, and there is no month to forecast
+    await expect.poll(() => page.locator('.deviation-chart__empty').allTextContents()).toEqual(['暂无数据', '暂无数据'])
+    expect(await page.locator('.deviation-chart .load-mask').count()).toBe(0)
+    expect(await page.locator('.month-forecast').count()).toBe(0)
     expect(await page.getByTestId('figure-placeholder').count()).toBe(0)
     await context.close()
   })
 
   it('the home cards show placeholders, not a bare "(kWh)" or "-", until their figures arrive', async () => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home' })
+    // the first load's figures come first, so that only the reloaded page's request is held and counted
+    await waitForRoute(page, 'home')
+    await expect.poll(() => page.locator('.block-cards').getByTestId('figure-placeholder').count()).toBe(0)
     const figures = await hold(page, /\/qelo\/selectSalePowerShowDetail/)
     await page.reload()
     await waitForRoute(page, 'home')

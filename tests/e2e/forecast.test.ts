@@ -189,6 +189,19 @@ function expectBandInside(drawn: { band: number[]; grid: number[]; axis: number[
   }
 }
 
+/** Each label of the block stands on the line of its figure, whatever lines the figure has under it. */
+async function expectLabelsBesideFigures(page: Page) {
+  const rows = await page.locator('.month-forecast__row').evaluateAll((rows) =>
+    rows.map((row) => {
+      const label = row.querySelector('dt')!.getBoundingClientRect()
+      const figure = row.querySelector('dd > span')!.getBoundingClientRect()
+      return { label: row.querySelector('dt')!.textContent!.trim(), offset: Math.abs(label.top + label.height / 2 - (figure.top + figure.height / 2)) }
+    }),
+  )
+  expect(rows).toHaveLength(3)
+  for (const row of rows) expect(row.offset, row.label).toBeLessThan(4)
+}
+
 describe('in the running month (15 June 2026)', () => {
   const at = usePlatformAt(MID_JUNE)
   const today = shanghaiMidnight('2026-06-15')
@@ -207,6 +220,7 @@ describe('in the running month (15 June 2026)', () => {
       expect(block.colour).toBe(COLOURS[want.band])
       if (want.band === 'inside') expect(block.rows[2]).toEqual(['日均用电', '无需调整'])
       else expect(quantity(block.rows[2][1])).toBeCloseTo(want.daily, 1)
+      await expectLabelsBesideFigures(page)
       // the block stands between the cards and the chart
       const order = await page.locator('.sales-page__cards, .month-forecast, .deviation-chart').evaluateAll((els) => els.map((el) => el.className.split(' ')[0]))
       expect(order).toEqual(['sales-page__cards', 'month-forecast', 'deviation-chart'])
@@ -246,6 +260,7 @@ describe('in the running month (15 June 2026)', () => {
         expect(block.rows[2][0]).toBe(want.band === 'above' ? '回到+2%需日均用电' : '回到-2%需日均用电')
         expect(block.rows[2][1]).toMatch(/ mWh 每日(少|多)用 [\d,.]+ mWh$/)
         expect(quantity(block.rows[2][1])).toBeCloseTo(want.daily, 1)
+        await expectLabelsBesideFigures(page)
 
         const cumulative = page.locator('.consumer-page__chart').nth(1).locator('.deviation-chart')
         const measured = await tooltipAt(page, cumulative, '06-14')
@@ -314,7 +329,10 @@ describe('in the running month (15 June 2026)', () => {
       try {
         await page.locator('.deviation-chart .load-mask').waitFor()
         const pending = await forecastBlock(page)
-        expect(pending.rows).toEqual([['预计月末偏差', '-'], ['剩余天数', '-'], ['日均用电', '-']])
+        // grey bars stand for the figures, never a bare "-"
+        expect(pending.rows).toEqual([['预计月末偏差', ''], ['剩余天数', ''], ['日均用电', '']])
+        expect(await page.locator('.month-forecast [data-testid=forecast-placeholder]').count()).toBe(3)
+        expect(await page.locator('.month-forecast').innerText()).not.toContain('-')
         const height = await page.locator('.month-forecast').evaluate((el) => el.getBoundingClientRect().height)
         expect(await page.locator('.deviation-chart__empty').count()).toBe(0)
         release()
@@ -326,6 +344,48 @@ describe('in the running month (15 June 2026)', () => {
         // a held request would keep the context from closing
         release()
       }
+    })
+  })
+
+  it('the consumer month page keeps the block in place with placeholders while the consumer list is on its way', async () => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const opened = await openAt(at, 'usermonth', {
+      before: (page) =>
+        page.route(/getLocalOuOrganization/, async (route) => {
+          await held
+          await route.fallback()
+        }),
+    })
+    await closing(opened, async (page) => {
+      try {
+        await page.locator('.consumer-picker').getByText('加载中...').waitFor()
+        expect(await page.locator('.month-forecast [data-testid=forecast-placeholder]').count()).toBe(3)
+        const top = await page.locator('.consumer-page__chart').first().evaluate((el) => el.getBoundingClientRect().top)
+        release()
+        await settled(page)
+        await expect.poll(async () => (await forecastBlock(page)).rows[1]).toEqual(['剩余天数', '16 天'])
+        // the charts below stay where they were
+        expect(await page.locator('.consumer-page__chart').first().evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(top, 0)
+      } finally {
+        release()
+      }
+    })
+  })
+
+  it('a month without purchase says so, not that the plan is 0', async () => {
+    const opened = await openAt(at, 'monthdeviation', {
+      before: (page) =>
+        page.route(/selectPowerUserMonthDeviationData/, async (route) => {
+          const url = new URL(route.request().url())
+          const reply = await route.fetch({ url: at.platform.dataOrigin + url.pathname + url.search })
+          const body = (await reply.json()) as WireEnvelope<MonthDeviationData>
+          await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, totalBuy: 0 } } })
+        }),
+    })
+    await closing(opened, async (page) => {
+      await settled(page)
+      await expect.poll(async () => (await forecastBlock(page)).none).toBe('当月无购电量，暂无预测')
     })
   })
 

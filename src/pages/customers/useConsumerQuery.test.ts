@@ -47,6 +47,8 @@ describe('the consumer list', () => {
 
   it('chooses the first consumer and sends exactly one request, for today', async () => {
     const page = openPage(envelope(200, { list: rows }))
+    // loading from the start: no chart says "暂无数据" while the list is on its way
+    expect(page.query.loading.value).toBe(true)
     await settle()
     expect(page.query.consumers.value).toEqual(rows)
     expect(page.query.orgId.value).toBe(11)

@@ -1,4 +1,4 @@
-import { computed, ref, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, watch, type Ref, type ShallowRef } from 'vue'
 import { useSupersede } from '@/net/supersede'
 import type { ConsumerRow, ResponseEnvelope } from '@/net/types'
 import { useConsumerList, type OrgId } from './useConsumerList'
@@ -23,7 +23,7 @@ export interface UseConsumerQueryReturn {
   figuresPending: Readonly<Ref<boolean>>
   /** the date shown by the date picker; null after it has been cleared */
   date: Ref<Date | null>
-  /** true while the current request has no good reply */
+  /** true while the current request has no good reply, and before the list has chosen a consumer */
   loading: Ref<boolean>
   /** the picker chose another consumer */
   chooseConsumer(orgId: OrgId): void
@@ -39,7 +39,8 @@ export interface UseConsumerQueryReturn {
  */
 export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: Date = new Date()): UseConsumerQueryReturn {
   const date = ref<Date | null>(today)
-  const loading = ref(false)
+  // the first request is on its way as soon as the list has chosen a consumer: the charts say loading, not "暂无数据"
+  const loading = ref(true)
   const answered = ref(false)
   let queryDate = today
   const latest = useSupersede()
@@ -57,6 +58,10 @@ export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: 
   }
 
   const list = useConsumerList({ onChoose: (orgId) => void query(orgId) })
+  // a list without a consumer to choose leaves nothing to wait for
+  watch(list.listed, (listed) => {
+    if (listed && list.orgId.value === '') loading.value = false
+  })
 
   return {
     consumers: list.rows,

@@ -11,6 +11,7 @@ import { launchChromium } from '../tests/e2e/support/chromium'
 import { openApp } from '../tests/e2e/support/app'
 import { serveDist } from '../tests/e2e/support/servers'
 import { sessionOf, startTestPlatform, type TestPlatform } from '../tests/e2e/support/platform'
+import { measureWorkbenchTaps } from './bench/workbenchTaps'
 
 // QELO_DIST measures another build folder as it stands, without building
 const dist = resolve(process.env.QELO_DIST ?? 'dist')
@@ -69,6 +70,7 @@ async function main() {
   try {
     const user = JSON.stringify(await sessionOf(platform))
     const first = await routeWeight(browser, app.url, platform, '#/login')
+    // every JS file the sign-in page asks for until it has settled, each gzipped at level 6 (goal ≤ 80 kB)
     line('first route (/login, empty store): JS', kB(first.js), '≤ 85 kB', first.js <= 85 * 1024)
     line('first route (/login, empty store): CSS', kB(first.css), '≤ 40 kB', first.css <= 40 * 1024)
     const chart = await routeWeight(browser, app.url, platform, '#/home', { user })
@@ -94,7 +96,16 @@ async function main() {
       line('2,000-row list: first rows after the reply, 4x', `${result.firstRowsMs.toFixed(0)} ms`, '≤ 500 ms', result.firstRowsMs <= 500)
       if (result.scrollFrameMs !== undefined) console.log(`      2,000-row list: median scroll frame ${result.scrollFrameMs.toFixed(1)} ms`)
     }
-    console.log('\nLighthouse: npm run bench:lighthouse (see docs/ARCHITECTURE.md)')
+    const taps = await measureWorkbenchTaps({ browser, appUrl: app.url, platform })
+    console.log('\nA tap on a workbench tile to its figures drawn, 4x throttle, every reply held 150 ms (median; goal ≤ 2 round trips)')
+    console.log(`      ${'tile'.padEnd(22)} ${'drawn'.padStart(8)}   requests   round trips   files after the tap`)
+    for (const tap of taps) {
+      const ok = tap.roundTrips <= 2 && tap.filesAfterTap.length === 0
+      console.log(
+        `${ok ? 'ok  ' : 'OVER'}  ${tap.name.padEnd(22 - [...tap.name].filter((c) => c.charCodeAt(0) > 0x2e80).length)} ${`${tap.drawnMs.toFixed(0)} ms`.padStart(8)}   ${String(tap.requests).padStart(8)}   ${String(tap.roundTrips).padStart(11)}   ${tap.filesAfterTap.join(' ') || 'none'}`,
+      )
+    }
+    console.log('\nLighthouse: npm run bench:lighthouse (see README)')
   } finally {
     await browser.close()
     await app.close()

@@ -34,16 +34,20 @@ async function routeWeight(browser: Browser, appUrl: string, platform: TestPlatf
     await opened.page.waitForLoadState('networkidle')
     await opened.page.waitForTimeout(1500)
   }
+  // what home fetches in idle time for the pages it opens is counted apart: home does not run it
+  const idle = new Set(await opened.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-idle]')].map((link) => link.href)))
   let js = 0
   let css = 0
+  let idleJs = 0
   for (const url of requested) {
     const path = new URL(url).pathname
     if (!url.startsWith(appUrl)) continue
-    if (path.endsWith('.js')) js += gzipped(join(dist, path))
-    if (path.endsWith('.css')) css += gzipped(join(dist, path))
+    if (path.endsWith('.js') && idle.has(url)) idleJs += gzipped(join(dist, path))
+    else if (path.endsWith('.js')) js += gzipped(join(dist, path))
+    if (path.endsWith('.css') && !idle.has(url)) css += gzipped(join(dist, path))
   }
   await opened.context.close()
-  return { js, css }
+  return { js, css, idleJs }
 }
 
 function line(name: string, figure: string, budget: string, ok: boolean) {
@@ -75,9 +79,11 @@ async function main() {
     line('first route (/login, empty store): CSS', kB(first.css), '≤ 40 kB', first.css <= 40 * 1024)
     const chart = await routeWeight(browser, app.url, platform, '#/home', { user })
     line('chart page (/home, stored session), cold: JS', kB(chart.js), '≤ 275 kB', chart.js <= 275 * 1024)
+    console.log(`      home, then fetched in idle time for its tabs and the workbench: JS ${kB(chart.idleJs).padStart(9)}`)
     const day = await routeWeight(browser, app.url, platform, '#/home', { user }, '#/daydeviation')
     // Not a budget of its own: the day page is reached from home, so this is both pages' JS together.
-    console.log(`      home, then /daydeviation: all JS loaded ${kB(day.js).padStart(20)}   (${kB(day.js - chart.js)} more than home)`)
+    const dayJs = day.js + day.idleJs
+    console.log(`      home, then /daydeviation: all JS loaded ${kB(dayJs).padStart(20)}   (${kB(dayJs - chart.js - chart.idleJs)} more than home and its idle fetch)`)
     const echartsChunk = readdirSync(join(dist, 'assets')).find((name) => /^echarts-.*\.js$/.test(name))
     if (echartsChunk) {
       const size = gzipped(join(dist, 'assets', echartsChunk))
@@ -97,12 +103,14 @@ async function main() {
       if (result.scrollFrameMs !== undefined) console.log(`      2,000-row list: median scroll frame ${result.scrollFrameMs.toFixed(1)} ms`)
     }
     const taps = await measureWorkbenchTaps({ browser, appUrl: app.url, platform })
-    console.log('\nA tap on a workbench tile to its figures drawn, 4x throttle, every reply held 150 ms (median; goal ≤ 2 round trips)')
-    console.log(`      ${'tile'.padEnd(22)} ${'drawn'.padStart(8)}   requests   round trips   files after the tap`)
+    console.log('\nA tap on a workbench tile to its figures drawn, 4x throttle, every reply held 150 ms (median; goal ≤ 2 round trips, no file)')
+    // a Chinese character takes two columns
+    const padded = (text: string, width: number) => text.padEnd(width - [...text].filter((c) => c.charCodeAt(0) > 0x2e80).length)
+    console.log(`      ${padded('tile', 26)} ${'drawn'.padStart(8)}   requests   round trips   files after the tap`)
     for (const tap of taps) {
       const ok = tap.roundTrips <= 2 && tap.filesAfterTap.length === 0
       console.log(
-        `${ok ? 'ok  ' : 'OVER'}  ${tap.name.padEnd(22 - [...tap.name].filter((c) => c.charCodeAt(0) > 0x2e80).length)} ${`${tap.drawnMs.toFixed(0)} ms`.padStart(8)}   ${String(tap.requests).padStart(8)}   ${String(tap.roundTrips).padStart(11)}   ${tap.filesAfterTap.join(' ') || 'none'}`,
+        `${ok ? 'ok  ' : 'OVER'}  ${padded(tap.name, 26)} ${`${tap.drawnMs.toFixed(0)} ms`.padStart(8)}   ${String(tap.requests).padStart(8)}   ${String(tap.roundTrips).padStart(11)}   ${tap.filesAfterTap.join(' ') || 'none'}`,
       )
     }
     console.log('\nLighthouse: npm run bench:lighthouse (see README)')

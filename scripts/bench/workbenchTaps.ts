@@ -1,6 +1,7 @@
 /**
  * A tap on each workbench tile: from the tap to the opened page's figures drawn, with 4× CPU
- * throttling and every platform reply held 150 ms, against the built app and the reference platform.
+ * throttling and every reply held 150 ms (the platform's, and any file of the app fetched after the
+ * tap), against the built app and the reference platform.
  * Each run opens home on a stored session in a fresh context, waits until home has settled and the
  * idle-time fetch has arrived, goes to the workbench, and only then throttles and taps.
  *
@@ -12,7 +13,7 @@
  * round trip later. A JS or CSS file fetched after the tap is counted too (the idle fetch should
  * have brought them all).
  */
-import type { Browser, Page, Request } from 'playwright-core'
+import type { Browser, Page, Request, Route } from 'playwright-core'
 import { openApp, waitForRoute } from '../../tests/e2e/support/app'
 import type { TestPlatform } from '../../tests/e2e/support/platform'
 import { sessionOf } from '../../tests/e2e/support/platform'
@@ -193,10 +194,13 @@ async function oneTap(browser: Browser, appUrl: string, platform: TestPlatform, 
       if (SERVICE_ADDRESS.test(url)) service.push(request)
       else if (url.startsWith(appUrl) && /\.(js|css)$/.test(new URL(url).pathname)) files.push(new URL(url).pathname.replace(/^\//, ''))
     })
-    await page.route(SERVICE_ADDRESS, async (held) => {
+    // every reply after the tap comes 150 ms late, the platform's and the app's own files alike
+    const hold = async (held: Route) => {
       await new Promise((done) => setTimeout(done, HOLD_MS))
       await held.fallback()
-    })
+    }
+    await page.route(SERVICE_ADDRESS, hold)
+    await page.route((url) => url.href.startsWith(appUrl), hold)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
     await page.evaluate((name) => (window as unknown as { __tap: { arm(route: string): void } }).__tap.arm(name), route)

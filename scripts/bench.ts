@@ -11,6 +11,7 @@ import { launchChromium } from '../tests/e2e/support/chromium'
 import { openApp } from '../tests/e2e/support/app'
 import { serveDist } from '../tests/e2e/support/servers'
 import { sessionOf, startTestPlatform, type TestPlatform } from '../tests/e2e/support/platform'
+import { measureWorkbenchTaps } from './bench/workbenchTaps'
 
 // QELO_DIST measures another build folder as it stands, without building
 const dist = resolve(process.env.QELO_DIST ?? 'dist')
@@ -33,16 +34,20 @@ async function routeWeight(browser: Browser, appUrl: string, platform: TestPlatf
     await opened.page.waitForLoadState('networkidle')
     await opened.page.waitForTimeout(1500)
   }
+  // what home fetches in idle time for the pages it opens is counted apart: home does not run it
+  const idle = new Set(await opened.page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-idle]')].map((link) => link.href)))
   let js = 0
   let css = 0
+  let idleJs = 0
   for (const url of requested) {
     const path = new URL(url).pathname
     if (!url.startsWith(appUrl)) continue
-    if (path.endsWith('.js')) js += gzipped(join(dist, path))
-    if (path.endsWith('.css')) css += gzipped(join(dist, path))
+    if (path.endsWith('.js') && idle.has(url)) idleJs += gzipped(join(dist, path))
+    else if (path.endsWith('.js')) js += gzipped(join(dist, path))
+    if (path.endsWith('.css') && !idle.has(url)) css += gzipped(join(dist, path))
   }
   await opened.context.close()
-  return { js, css }
+  return { js, css, idleJs }
 }
 
 function line(name: string, figure: string, budget: string, ok: boolean) {
@@ -69,13 +74,16 @@ async function main() {
   try {
     const user = JSON.stringify(await sessionOf(platform))
     const first = await routeWeight(browser, app.url, platform, '#/login')
+    // every JS file the sign-in page asks for until it has settled, each gzipped at level 6 (goal ≤ 80 kB)
     line('first route (/login, empty store): JS', kB(first.js), '≤ 85 kB', first.js <= 85 * 1024)
     line('first route (/login, empty store): CSS', kB(first.css), '≤ 40 kB', first.css <= 40 * 1024)
     const chart = await routeWeight(browser, app.url, platform, '#/home', { user })
     line('chart page (/home, stored session), cold: JS', kB(chart.js), '≤ 275 kB', chart.js <= 275 * 1024)
+    console.log(`      home, then fetched in idle time for its tabs and the workbench: JS ${kB(chart.idleJs).padStart(9)}`)
     const day = await routeWeight(browser, app.url, platform, '#/home', { user }, '#/daydeviation')
     // Not a budget of its own: the day page is reached from home, so this is both pages' JS together.
-    console.log(`      home, then /daydeviation: all JS loaded ${kB(day.js).padStart(20)}   (${kB(day.js - chart.js)} more than home)`)
+    const dayJs = day.js + day.idleJs
+    console.log(`      home, then /daydeviation: all JS loaded ${kB(dayJs).padStart(20)}   (${kB(dayJs - chart.js - chart.idleJs)} more than home and its idle fetch)`)
     const echartsChunk = readdirSync(join(dist, 'assets')).find((name) => /^echarts-.*\.js$/.test(name))
     if (echartsChunk) {
       const size = gzipped(join(dist, 'assets', echartsChunk))
@@ -94,7 +102,18 @@ async function main() {
       line('2,000-row list: first rows after the reply, 4x', `${result.firstRowsMs.toFixed(0)} ms`, '≤ 500 ms', result.firstRowsMs <= 500)
       if (result.scrollFrameMs !== undefined) console.log(`      2,000-row list: median scroll frame ${result.scrollFrameMs.toFixed(1)} ms`)
     }
-    console.log('\nLighthouse: npm run bench:lighthouse (see docs/ARCHITECTURE.md)')
+    const taps = await measureWorkbenchTaps({ browser, appUrl: app.url, platform })
+    console.log('\nA tap on a workbench tile to its figures drawn, 4x throttle, every reply held 150 ms (median; goal ≤ 2 round trips, no file)')
+    // a Chinese character takes two columns
+    const padded = (text: string, width: number) => text.padEnd(width - [...text].filter((c) => c.charCodeAt(0) > 0x2e80).length)
+    console.log(`      ${padded('tile', 26)} ${'drawn'.padStart(8)}   requests   round trips   files after the tap`)
+    for (const tap of taps) {
+      const ok = tap.roundTrips <= 2 && tap.filesAfterTap.length === 0
+      console.log(
+        `${ok ? 'ok  ' : 'OVER'}  ${padded(tap.name, 26)} ${`${tap.drawnMs.toFixed(0)} ms`.padStart(8)}   ${String(tap.requests).padStart(8)}   ${String(tap.roundTrips).padStart(11)}   ${tap.filesAfterTap.join(' ') || 'none'}`,
+      )
+    }
+    console.log('\nLighthouse: npm run bench:lighthouse (see README)')
   } finally {
     await browser.close()
     await app.close()

@@ -18,8 +18,9 @@ vi.mock('@/net/ops', () => ({ getOrgInfo: () => (calls.push('getOrgInfo'), pendi
 const { default: Home } = await import('./Home.vue')
 
 describe('the home page', () => {
-  it('runs the update reminder first, without waiting, then asks for the month figures and the organisation', () => {
+  it('runs the update reminder first, without waiting, then, once the page is on screen, asks for the month figures and the organisation', async () => {
     mount(Home, { global: { stubs: { ChartHost: true, FooterComp: true, VantrelTitle: true, BannerCarousel: true } } })
-    expect(calls).toEqual(['reminder', 'selectSalePowerShowDetail 2', 'getOrgInfo'])
+    expect(calls).toEqual(['reminder'])
+    await vi.waitFor(() => expect(calls).toEqual(['reminder', 'selectSalePowerShowDetail 2', 'getOrgInfo']))
   })
 })

@@ -54,16 +54,17 @@ export interface UseSalesChartReturn {
 /**
  * The home chart's data: the organisation's area codes first, then the contracted energy and the
  * forecast of its first area for the current year, both requested at once. Each good reply fills
- * its series and turns the mask off; a failed organisation reply leaves the chart empty.
+ * its series and turns the mask off; a failed organisation reply leaves the chart empty. With `ready`,
+ * the first request waits for it.
  */
-export function useSalesChart(now: Date = new Date()): UseSalesChartReturn {
+export function useSalesChart(now: Date = new Date(), ready?: Promise<unknown>): UseSalesChartReturn {
   const year = now.getFullYear()
   const contracted = shallowRef<Figure[]>([])
   const forecast = shallowRef<Figure[]>([])
   const loading = ref(false)
   const alive = useSupersede().begin()
 
-  void getOrgInfo().then((org) => {
+  void (ready ? ready.then(() => getOrgInfo()) : getOrgInfo()).then((org) => {
     if (!alive() || org.status !== 200) return
     loading.value = true
     contracted.value = []

@@ -40,7 +40,7 @@ const BEFORE_SIGN_IN = ['src/app/main.ts', ...BEFORE_SIGN_IN_ROUTES.map((route) 
 
 export default defineConfig(({ mode }) => {
   // Malformed settings stop the build here, with one message naming each bad value.
-  parseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env, 'VITE_') })
+  const settings = parseSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env, 'VITE_') })
   return {
     // Relative asset paths: the phone package opens index.html from a file.
     base: './',
@@ -50,7 +50,7 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
       axiosXhrOnly(),
       compileHints(),
-      startPreload(process.cwd(), { start: START_PAGE, signIn: SIGN_IN_PAGE, home: HOME_PAGE, idle: OPENED_FROM_HOME }),
+      startPreload(process.cwd(), { start: START_PAGE, signIn: SIGN_IN_PAGE, home: HOME_PAGE, idle: OPENED_FROM_HOME, webHost: settings.webHost }),
       openSourceLicences(process.cwd()),
       // Vant components used in templates are imported per component, with their own styles;
       // <vantrel-title> is the app's own title bar, registered at start-up.

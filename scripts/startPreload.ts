@@ -3,6 +3,7 @@ import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import { STORE_KEYS } from '../src/net/store'
 import { IDLE_FILES_ID } from '../src/app/idlePrefetch'
+import { basesFor, schemeFor } from '../src/net/bases'
 
 /** The files a chunk needs before it runs, the entry's aside: its own, its static imports' and their styles. */
 export function filesOf(bundle: OutputBundle, start: OutputChunk): string[] {
@@ -61,10 +62,13 @@ function chunkOf(bundle: OutputBundle, pageId: string, page: string): OutputChun
  * are made as the build's own loader makes them (CORS, same-origin credentials), so that the loader
  * finds them in the cache.
  *
+ * A start that leads to home also opens the connections to the two services (`webHost`, the
+ * build's setting), as the app's bases name them.
+ *
  * The files of the pages home opens (`idle`), except what home and the entry already load, are
  * listed in the document for the idle-time fetch of `src/app/idlePrefetch.ts`.
  */
-export function startPreload(root: string, pages: { start: string; signIn: string; home: string; idle: readonly string[] }): Plugin {
+export function startPreload(root: string, pages: { start: string; signIn: string; home: string; idle: readonly string[]; webHost: string }): Plugin {
   const id = (page: string) => resolve(root, page)
   return {
     name: 'qelo-start-preload',
@@ -79,10 +83,17 @@ export function startPreload(root: string, pages: { start: string; signIn: strin
         const loaded = new Set(files.home)
         const idle = [...new Set(pages.idle.flatMap(of))].filter((file) => !loaded.has(file))
         const keys: StartKeys = { user: STORE_KEYS.user, token1: STORE_KEYS.token1 }
+        // A start that leads to home opens the connections to both services at once: the token
+        // checks and home's figures then find them open instead of each waiting for its own.
         const script =
-          `try{for(const f of (${startFilesOf.toString()})(${JSON.stringify(files)},${JSON.stringify(keys)},location.href,location.hash,(k)=>localStorage.getItem(k))){` +
+          `try{const fs=(${startFilesOf.toString()})(${JSON.stringify(files)},${JSON.stringify(keys)},location.href,location.hash,(k)=>localStorage.getItem(k));` +
+          `for(const f of fs){` +
           `const l=document.createElement('link');if(f.endsWith('.css')){l.rel='preload';l.as='style'}else l.rel='modulepreload';` +
-          `l.crossOrigin='';l.href=f;document.head.append(l)}}catch(e){}`
+          `l.crossOrigin='';l.href=f;document.head.append(l)}` +
+          `if(fs.indexOf(${JSON.stringify(files.home[0])})>=0){var ${schemeFor.name}=${schemeFor.toString()};` +
+          `const b=(${basesFor.toString()})(location,${JSON.stringify(pages.webHost)});` +
+          `for(const u of [b.opsApij,b.loApij]){const l=document.createElement('link');l.rel='preconnect';l.crossOrigin='';l.href=new URL(u).origin;document.head.append(l)}}` +
+          `}catch(e){}`
         return {
           html,
           tags: [

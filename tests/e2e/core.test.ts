@@ -160,6 +160,18 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it.each<[string, Partial<OpenAppOptions>, string, string[]]>([
+    ['a stored session', { store: { user: JSON.stringify(SESSION) } }, 'home', ['http://localhost:8801', 'http://localhost:8802']],
+    ['a launch address with token=', { route: '#/?token=tok-launch' }, 'home', ['http://localhost:8801', 'http://localhost:8802']],
+    ['no session on the sign-in page', { route: '#/login' }, 'login', []],
+  ])('%s: the index document opens the connections to the services the start needs', async (_, options, lands, origins) => {
+    tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })
+    const { page, context } = await open(options)
+    await waitForRoute(page, lands)
+    expect(await page.$$eval('link[rel=preconnect]', (links) => links.map((l) => (l as HTMLLinkElement).href.replace(/\/$/, '')))).toEqual(origins)
+    await context.close()
+  })
+
   it('the sign-in page asks for none of the home page files', async () => {
     const { page, context } = await open()
     const requested = appFiles(page)

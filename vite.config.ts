@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => {
       startPreload(process.cwd(), { start: START_PAGE, signIn: SIGN_IN_PAGE, home: HOME_PAGE, idle: OPENED_FROM_HOME, webHost: settings.webHost }),
       openSourceLicences(process.cwd()),
       // Vant components used in templates are imported per component, with their own styles;
-      // <vantrel-title> is the app's own title bar, registered at start-up.
+      // <vantrel-title> is the app's own title bar, imported by the pages that place it.
       Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] }),
     ],
     // Vant and our pages use only the Composition API.

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { provideBrowserShows } from '@/bridge'
+import { AHEAD_KEYS, askAhead } from '@/net/ahead'
 import { installServerAccess } from '@/net/http'
 import { provideUpdateMessages } from '@/update/messages'
 import { alertBox, confirmBox, errorToast, successToast, toast, waitingToast } from '@/widgets/messages'
@@ -25,6 +26,12 @@ installServerAccess({
 })
 
 prefetchOnceHomeSettles(router)
+
+// A per-consumer page's list goes out beside the guard's token check (this hook runs before the
+// guard's), and the page takes it on its way; the data operations load with the page's files.
+router.beforeEach((to) => {
+  if (to.meta.consumerList) askAhead(AHEAD_KEYS.consumerList, () => import('@/net/data').then((data) => data.getLocalOuOrganization()))
+})
 
 // The page shown, for the phone shell's diagnostics and the browser tests.
 router.afterEach((to) => {

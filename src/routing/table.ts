@@ -14,6 +14,8 @@ export interface PageMeta {
   beforeSignIn?: boolean
   /** a page of the bottom tab bar, with the tab's text */
   tab?: string
+  /** a per-consumer page: its consumer list is asked for as the navigation to it begins */
+  consumerList?: boolean
 }
 
 export interface PageRoute {
@@ -52,9 +54,9 @@ export const ROUTE_TABLE = [
       { path: '/yeardeviation', name: 'yeardeviation', file: 'src/pages/sales/YearDeviation.vue' },
       { path: '/monthdeviation', name: 'monthdeviation', file: 'src/pages/sales/MonthDeviation.vue' },
       { path: '/daydeviation', name: 'daydeviation', file: 'src/pages/sales/DayDeviation.vue' },
-      { path: '/useryear', name: 'useryear', file: 'src/pages/customers/UserYear.vue' },
-      { path: '/usermonth', name: 'usermonth', file: 'src/pages/customers/UserMonth.vue' },
-      { path: '/userday', name: 'userday', file: 'src/pages/customers/UserDay.vue' },
+      { path: '/useryear', name: 'useryear', file: 'src/pages/customers/UserYear.vue', meta: { consumerList: true } },
+      { path: '/usermonth', name: 'usermonth', file: 'src/pages/customers/UserMonth.vue', meta: { consumerList: true } },
+      { path: '/userday', name: 'userday', file: 'src/pages/customers/UserDay.vue', meta: { consumerList: true } },
     ],
   },
   { path: '/mine', name: 'mine', file: 'src/pages/account/Mine.vue', meta: { tab: '我的' } },

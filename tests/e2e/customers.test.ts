@@ -264,6 +264,36 @@ describe('per-consumer deviation pages', () => {
     await expect.poll(() => page.locator('.load-mask').count(), { timeout: 15_000 }).toBe(0)
   }
 
+  it.each(pages.map((p) => p.route))('%s: the consumer list goes out beside the token check, once, and the figures follow it', async (route) => {
+    const opened = await openOnPlatform(env.browser, env.app.url, platform, { store: { user: JSON.stringify(session) }, route: '#/home' })
+    const { page, context } = opened
+    await waitForRoute(page, 'home')
+    await page.waitForLoadState('networkidle')
+    const lists: string[] = []
+    let listAsked: () => void = () => {}
+    const listSeen = new Promise<void>((resolve) => (listAsked = resolve))
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().includes('/qelo/getLocalOuOrganization')) {
+        lists.push(request.url())
+        listAsked()
+      }
+    })
+    // the token check is held until the list has gone out, or for 3 s if it waits for the check
+    let heldUntilList = false
+    await page.route('**/vantrel/ops/checkToken*', async (held: Route) => {
+      if (held.request().method() === 'GET' || held.request().method() === 'POST') {
+        heldUntilList = await Promise.race([listSeen.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000))])
+      }
+      await held.continue()
+    })
+    await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+    await waitForRoute(page, route)
+    await expect.poll(() => page.locator('.load-mask').count(), { timeout: 15_000 }).toBe(0)
+    expect(heldUntilList).toBe(true)
+    expect(lists).toHaveLength(1)
+    await context.close()
+  })
+
   it.each(cases)('$name: one request for the first consumer, one per change of consumer or date', async (c) => {
     const [first, second] = consumers
     const { page, context, sent } = await openAt(c.route, { timezoneId: c.zone, now: c.now })

@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { AHEAD_KEYS, takeAhead } from '@/net/ahead'
 import { getLocalOuOrganization } from '@/net/data'
 import { useAlive } from '@/net/supersede'
 import type { ConsumerRow } from '@/net/types'
@@ -32,7 +33,8 @@ function hasRows(data: unknown): boolean {
 }
 
 /**
- * The consumer list of the per-consumer pages, requested at once. A good reply with rows fills
+ * The consumer list of the per-consumer pages, requested at once (or taken from the request made
+ * as the navigation to the page began). A good reply with rows fills
  * the picker and chooses the first row; a good empty reply chooses nothing; any other reply leaves
  * the picker empty. Nothing is chosen once the calling page has gone.
  */
@@ -42,7 +44,7 @@ export function useConsumerList(options: UseConsumerListOptions): UseConsumerLis
   const listed = ref(false)
   const alive = useAlive()
 
-  void getLocalOuOrganization().then((reply) => {
+  void takeAhead(AHEAD_KEYS.consumerList, getLocalOuOrganization).then((reply) => {
     if (!alive()) return
     listed.value = true
     if (reply.status !== 200) {

@@ -138,11 +138,11 @@ describe('waiting', () => {
     const list = await hold(page, /\/qelo\/selectPowerPlantListByOrgId/)
     await go(page, 'partnerinformation')
     await waitForRoute(page, 'partnerinformation')
-    await page.getByRole('status').getByText('加载中...').waitFor()
+    await page.getByRole('status').getByText('加载中…').waitFor()
     expect(await page.getByText('暂无数据').count()).toBe(0)
     list.release()
     await page.locator('.customer-card').first().waitFor()
-    expect(await page.getByText('加载中...').count()).toBe(0)
+    expect(await page.getByText('加载中…').count()).toBe(0)
 
     await page.unroute(/\/qelo\/selectPowerPlantListByOrgId/)
     await page.route(/\/qelo\/selectPowerPlantListByOrgId/, (route) =>
@@ -162,7 +162,7 @@ describe('waiting', () => {
     const list = await hold(page, /\/qelo\/getLocalOuOrganization/)
     await go(page, 'useryear')
     await waitForRoute(page, 'useryear')
-    await page.locator('.consumer-picker').getByText('加载中...').waitFor()
+    await page.locator('.consumer-picker').getByText('加载中…').waitFor()
     expect(await page.getByText('暂无电力用户').count()).toBe(0)
     expect(await page.getByTestId('figure-placeholder').count()).toBe(3)
     // the chart waits under its mask too: nothing says "暂无数据" before the reply
@@ -172,7 +172,7 @@ describe('waiting', () => {
     list.release()
     await expect.poll(() => page.locator('.card-list__num').count()).toBe(3)
     expect(await page.getByTestId('figure-placeholder').count()).toBe(0)
-    expect(await page.locator('.consumer-picker').getByText('加载中...').count()).toBe(0)
+    expect(await page.locator('.consumer-picker').getByText('加载中…').count()).toBe(0)
 
     await page.unroute(/\/qelo\/getLocalOuOrganization/)
     await page.route(/\/qelo\/getLocalOuOrganization/, (route) =>

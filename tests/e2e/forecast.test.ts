@@ -359,7 +359,7 @@ describe('in the running month (15 June 2026)', () => {
     })
     await closing(opened, async (page) => {
       try {
-        await page.locator('.consumer-picker').getByText('加载中...').waitFor()
+        await page.locator('.consumer-picker').getByText('加载中…').waitFor()
         expect(await page.locator('.month-forecast [data-testid=forecast-placeholder]').count()).toBe(3)
         const top = await page.locator('.consumer-page__chart').first().evaluate((el) => el.getBoundingClientRect().top)
         release()

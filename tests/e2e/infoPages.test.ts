@@ -63,7 +63,8 @@ describe('the information pages', () => {
     const icon = await context.request.get(href)
     expect(icon.status()).toBe(200)
     expect(icon.headers()['content-type']).toBe('image/svg+xml')
-    await page.waitForTimeout(500)
+    // every request of the reload has ended
+    await page.waitForLoadState('networkidle')
     expect(missing).toEqual([])
     await context.close()
   })

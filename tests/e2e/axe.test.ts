@@ -60,3 +60,26 @@ describe('every page against WCAG 2.1 A and AA', () => {
     expect(await seriousFindings(page)).toEqual([])
   })
 })
+
+describe('pages of a period without figures against WCAG 2.1 A and AA', () => {
+  // five past midnight in Shanghai: the day has no figures yet, so the day pages say 暂无数据
+  const now = Date.parse('2026-06-15T00:05:00+08:00')
+  const env = useBrowserAndApp()
+  const platform = usePlatform({ now: () => now })
+
+  it.each(['daydeviation', 'userday'])('/%s with nothing measured yet shows no serious finding but the colours the screens fix', async (name) => {
+    const opened = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/home', signedIn: true, timezoneId: 'Asia/Shanghai' })
+    try {
+      const { page } = opened
+      await page.waitForFunction(() => document.documentElement.dataset.route === 'home')
+      await page.clock.setFixedTime(now)
+      await page.evaluate((n) => (location.hash = `#/${n}`), name)
+      await page.waitForFunction((n) => document.documentElement.dataset.route === n, name)
+      await page.getByText('暂无数据').first().waitFor()
+      await networkQuiet(page, 600, 10_000)
+      expect(await seriousFindings(page)).toEqual([])
+    } finally {
+      await opened.context.close()
+    }
+  })
+})

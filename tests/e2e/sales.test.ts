@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { waitForRoute, type OpenedApp } from './support/app'
+import { networkQuiet } from './support/network'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import type { WireEnvelope } from '../../src/net/types'
@@ -57,6 +58,8 @@ const DEVIATION_PATHS = [
 async function openAt(route: string, options: { now?: Date; timezoneId?: string } = {}) {
   const opened = await openOnPlatform(env.browser, env.app.url, platform, { signedIn: true, timezoneId: options.timezoneId })
   await waitForRoute(opened.page, 'home')
+  // home's own requests (the chart's come after its organisation reply) are over before recording
+  await networkQuiet(opened.page, 500, 10_000)
   if (options.now) await opened.page.clock.setFixedTime(options.now)
   const sent = recordPaths(opened.page, DEVIATION_PATHS)
   if (route !== 'home') {

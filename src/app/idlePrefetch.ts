@@ -15,11 +15,6 @@ export function idleFiles(doc: Document = document): string[] {
 
 let asked = false
 
-/** Resolves after the next frame has been painted and shown (two frames on, then a task). */
-export function afterPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))))
-}
-
 /**
  * Asks, once per document and in idle time, for the files of the pages that home's tabs and the
  * workbench open: fetched and compiled, not run, so that a tap waits only for its token check and

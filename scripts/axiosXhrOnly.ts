@@ -25,7 +25,8 @@ export function axiosXhrOnly(): Plugin {
       return STUB_ID
     },
     load(id) {
-      return id === STUB_ID ? 'export const getFetch = () => undefined\nexport default undefined\n' : null
+      // every name axios imports from fetch.js: no fetch adapter is made, so none is one
+      return id === STUB_ID ? 'export const getFetch = () => undefined\nexport const isFetchAdapter = () => false\nexport default undefined\n' : null
     },
     buildEnd(error) {
       if (error || stubbed) return

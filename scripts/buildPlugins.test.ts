@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -31,6 +31,16 @@ describe('leaving out axios fetch adapter', () => {
     expect(call(plugin, 'resolveId', './xhr.js', ADAPTERS)).toBeNull()
     expect(call(plugin, 'resolveId', './fetch.js', ADAPTERS)).toMatch(/axios-no-fetch/)
     expect(() => call(plugin, 'buildEnd')).not.toThrow()
+  })
+
+  it("exports every name axios' adapter table takes from the fetch adapter", () => {
+    const table = readFileSync(join(process.cwd(), 'node_modules/axios/lib/adapters/adapters.js'), 'utf8')
+    const used = [...new Set([...table.matchAll(/\bfetchAdapter\.(\w+)/g)].map((match) => match[1]))]
+    const plugin = axiosXhrOnly()
+    const stub = call(plugin, 'load', call(plugin, 'resolveId', './fetch.js', ADAPTERS)) as string
+    const exported = [...stub.matchAll(/export const (\w+)/g)].map((match) => match[1])
+    expect(used.length).toBeGreaterThan(0)
+    expect(exported).toEqual(expect.arrayContaining(used))
   })
 
   it('stops the build when the import was never seen', () => {

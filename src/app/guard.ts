@@ -9,7 +9,16 @@ export async function allowNavigation(to: Pick<RouteLocationNormalized, 'meta'>)
   return reply.status === 200
 }
 
+let guardInstalled: () => void = () => undefined
+const installed = new Promise<void>((resolve) => (guardInstalled = resolve))
+
+/** Resolves once the guard is installed: a page that navigates at start-up waits for it to be checked. */
+export function whenGuarded(): Promise<void> {
+  return installed
+}
+
 /** The navigation guard, installed once start-up has finished. */
 export function installGuard(router: Router): void {
   router.beforeEach((to) => allowNavigation(to))
+  guardInstalled()
 }

@@ -33,8 +33,10 @@ router.beforeEach((to) => {
   if (to.meta.consumerList) askAhead(AHEAD_KEYS.consumerList, () => import('@/net/data').then((data) => data.getLocalOuOrganization()))
 })
 
-// The page shown, for the phone shell's diagnostics and the browser tests.
-router.afterEach((to) => {
+// The page shown, for the phone shell's diagnostics and the browser tests; a refused or
+// superseded navigation leaves it as it was.
+router.afterEach((to, _from, failure) => {
+  if (failure) return
   document.documentElement.dataset.route = typeof to.name === 'string' ? to.name : ''
 })
 

@@ -1,5 +1,6 @@
-import axios, { type AxiosRequestConfig } from 'axios'
+import axios, { AxiosError, type AxiosAdapter, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import type { FailureStatus, ResponseEnvelope, WireEnvelope } from './types'
+import { takeEarly } from './early'
 import { store } from './store'
 
 /** Status of the envelope that stands for a request that failed in transport or got no envelope. */
@@ -16,8 +17,27 @@ export interface SessionExpiryActions {
 
 let expiryActions: SessionExpiryActions | null = null
 
+/**
+ * The transport: the reply of a request the index document sent early (`./early`) when this is
+ * that request, else `fallback`. An early request that failed in transport is sent again.
+ */
+export function earlyFirst(fallback: AxiosAdapter, target: Record<string, unknown> = window as unknown as Record<string, unknown>): AxiosAdapter {
+  return async (config) => {
+    const request = { method: config.method ?? 'get', url: config.url ?? '', authorization: config.headers.get('Authorization'), hasBody: config.data !== undefined }
+    const early = takeEarly(target, request)
+    const reply = early ? await early.reply : null
+    if (!reply) return fallback(config)
+    const response: AxiosResponse = { data: reply.body, status: reply.status, statusText: reply.statusText, headers: reply.headers, config, request: null }
+    // settled as the XHR transport settles: a status it does not accept fails the request
+    if (!config.validateStatus || config.validateStatus(reply.status)) return response
+    const code = reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST
+    throw new AxiosError(`Request failed with status code ${reply.status}`, code, config, null, response)
+  }
+}
+
 /** The one HTTP client. No time limit, no retries. */
 export const http = axios.create({
+  adapter: earlyFirst(axios.getAdapter('xhr')),
   paramsSerializer: { serialize: serializeQuery },
 })
 

@@ -1,4 +1,5 @@
 import { $_common } from './common'
+import { CHECK_TOKEN_PATH } from './early'
 import { get, post } from './http'
 import type {
   ColleagueInviteCode,
@@ -19,8 +20,8 @@ import type {
 
 /** The ops service: accounts, organisations, SMS codes, the token check and the version list. */
 
-/** Is the session token still good? On 200 `data` is the SessionUser. */
-export const checkToken = () => post<SessionUser>($_common.getApiHostForJavaPublic, 'ops/checkToken?loginTerminal=loapp')
+/** Is the session token still good? On 200 `data` is the SessionUser. The start page's may have left early (./early). */
+export const checkToken = () => post<SessionUser>($_common.getApiHostForJavaPublic, CHECK_TOKEN_PATH)
 
 export const getAppNewVersionList = () => get<VersionEntry[]>($_common.opsApij, 'public/getAppNewVersionList')
 

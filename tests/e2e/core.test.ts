@@ -72,6 +72,46 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it.each<[string, string, Partial<OpenAppOptions>, string]>([
+    ['a launch address', '#/?token=tok-launch&&from=invite', {}, 'tok-launch'],
+    ['a stored bare token', '#/', { store: { token1: 'tok-1' } }, 'tok-1'],
+  ])("%s: the start page's check and, on its 200, the guard's check of home leave before the app's scripts have run, once each", async (_, route, options, token) => {
+    tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })
+    const { page, context, storeNow } = await open({ ...options, route: '#/login' })
+    await waitForRoute(page, 'login')
+    // the app's scripts held back: only the index document can have asked
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/[^/]+\.js$/, async (request) => {
+      await held
+      await request.continue()
+    })
+    await page.goto('about:blank')
+    ops.requests.length = 0
+    await page.goto(new URL('index.html' + route, env.app.url).href, { waitUntil: 'commit' })
+    // the second with the token of the user record the first brought, as the guard sends it
+    await expect.poll(() => checks().map((check) => check.authorization)).toEqual([token, CHECKED.token])
+    // no page yet: the app's scripts are still held
+    expect(await page.evaluate(() => document.documentElement.dataset.route ?? null)).toBeNull()
+    release()
+    await waitForRoute(page, 'home')
+    expect(JSON.parse((await storeNow()).user)).toEqual(CHECKED)
+    expect(checks()).toHaveLength(2)
+    await context.close()
+  })
+
+  it("the guard decides on its own check sent ahead: refused, home does not open", async () => {
+    let answered = 0
+    tokenCheck = () => (answered++ === 0 ? { envelope: { status: 200, data: CHECKED } } : { envelope: { status: 500, description: '服务繁忙' } })
+    const { page, context } = await open({ route: '#/?token=tok-launch' })
+    await expect.poll(() => checks().length).toBe(2)
+    await page.waitForLoadState('networkidle')
+    expect(await page.evaluate(() => document.documentElement.dataset.route)).toBe('loading')
+    expect(await page.locator('.loading-page').isVisible()).toBe(true)
+    expect(checks()).toHaveLength(2)
+    await context.close()
+  })
+
   it('an empty token says "请先登录", stores nothing and keeps the mask', async () => {
     const { page, context, toasts, storeNow } = await open({ route: '#/?token=', store: { token1: 'old' } })
     await expect.poll(toasts).toContain('请先登录')

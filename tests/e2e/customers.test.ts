@@ -284,7 +284,8 @@ describe('per-consumer deviation pages', () => {
       if (held.request().method() === 'GET' || held.request().method() === 'POST') {
         heldUntilList = await Promise.race([listSeen.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 3000))])
       }
-      await held.continue()
+      // on to the context's route, which sends it to the platform
+      await held.fallback()
     })
     await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
     await waitForRoute(page, route)

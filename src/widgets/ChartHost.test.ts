@@ -56,6 +56,19 @@ describe('ChartHost', () => {
     expect(chart.resize).toHaveBeenCalledTimes(1)
   })
 
+  it('does not ask for the chart before `after` has settled, failed or not', async () => {
+    for (const outcome of ['resolve', 'reject'] as const) {
+      vi.clearAllMocks()
+      let settleAfter: () => void = () => undefined
+      const after = new Promise<void>((resolve, reject) => (settleAfter = outcome === 'resolve' ? resolve : () => reject(new Error('no picture'))))
+      mount(ChartHost, { props: { option: first, after } })
+      await settle()
+      expect(init).not.toHaveBeenCalled()
+      settleAfter()
+      await drawn()
+    }
+  })
+
   it('disposes the chart on unmount and then ignores resizes and options', async () => {
     const wrapper = mount(ChartHost, { props: { option: first } })
     await drawn()

@@ -8,3 +8,38 @@ export function afterPaint(frames = 1): Promise<void> {
     frame(frames)
   })
 }
+
+/** How long a picture may take to be shown before the page goes on without it. */
+export const PICTURE_WAIT_MS = 1000
+
+interface ElementTiming extends PerformanceEntry {
+  identifier: string
+}
+
+/**
+ * Resolves once `picture` is on screen, at most `PICTURE_WAIT_MS` after the call. Where the
+ * browser reports when an element was painted (the picture carries `elementtiming`), that report;
+ * elsewhere, once it is decoded (or could not be) and `frames` frames have been shown after.
+ * Frames alone are not enough where the frame is presented later than its callbacks run.
+ */
+export function pictureShown(picture: HTMLImageElement | null, frames = 2): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined
+    const done = () => {
+      observer?.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    const timer = setTimeout(done, PICTURE_WAIT_MS)
+    const name = picture?.getAttribute('elementtiming')
+    if (name && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntries().some((entry) => (entry as ElementTiming).identifier === name)) done()
+      })
+      observer.observe({ type: 'element', buffered: true })
+      return
+    }
+    const decoded = picture && typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve()
+    void decoded.then(() => afterPaint(frames)).then(done)
+  })
+}

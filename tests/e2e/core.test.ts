@@ -212,6 +212,31 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it.each<[string, Partial<OpenAppOptions>]>([
+    ['a stored session', { store: { user: JSON.stringify(SESSION) } }],
+    ['a launch address with token=', { route: '#/?token=tok-launch' }],
+  ])("%s: home's figures, the chart's code and the version list are asked for only once its first banner is on screen", async (_, options) => {
+    tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })
+    const { page, context } = await open({
+      ...options,
+      initScript: `window.__painted = [];
+        new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__painted.push([e.identifier, e.renderTime || e.loadTime]) }).observe({ type: 'element', buffered: true })`,
+    })
+    await waitForRoute(page, 'home')
+    const later = /\/VantrelQelo\/|echarts-|getAppNewVersionList/
+    await expect.poll(() => page.evaluate((pattern) => performance.getEntriesByType('resource').filter((r) => new RegExp(pattern).test(r.name)).length, later.source)).toBeGreaterThanOrEqual(3)
+    const { shown, asked } = await page.evaluate((pattern) => {
+      const painted = (window as unknown as { __painted: [string, number][] }).__painted
+      return {
+        shown: painted.find(([name]) => name === 'home-banner')?.[1] ?? null,
+        asked: performance.getEntriesByType('resource').filter((r) => new RegExp(pattern).test(r.name)).map((r) => r.startTime),
+      }
+    }, later.source)
+    expect(shown).not.toBeNull()
+    for (const at of asked) expect(at).toBeGreaterThanOrEqual(shown as number)
+    await context.close()
+  })
+
   it('the sign-in page asks for none of the home page files', async () => {
     const { page, context } = await open()
     const requested = appFiles(page)

@@ -7,7 +7,8 @@
  *
  * QELO_DIST names the build folder to measure; several folders joined by the path delimiter
  * (`QELO_DIST=/tmp/before:dist`) are measured in the same run, interleaved, so that a noisy spell
- * of the machine hits them alike. RUNS sets the number of runs (3).
+ * of the machine hits them alike. RUNS sets the number of runs (3). THROTTLING=devtools has the
+ * browser slow the load down for real instead of simulating it from an unthrottled one.
  *
  * Lighthouse is not a dependency of the project: the script runs the binary named by LIGHTHOUSE,
  * else `npx --yes lighthouse@12.2.3` (version 13 needs Node 22).
@@ -70,6 +71,7 @@ async function lighthouse(url: string, chromePath: string, profile?: string): Pr
     '--output=json',
     `--output-path=${out}`,
     `--chrome-flags=${flags.join(' ')}`,
+    ...(process.env.THROTTLING === 'devtools' ? ['--throttling-method=devtools'] : []),
     // Lighthouse's own storage reset empties the cache and keeps the local store, so a profile's
     // session survives while every run starts cold
   ]

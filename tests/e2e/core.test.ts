@@ -112,6 +112,16 @@ describe('start-up', () => {
     await context.close()
   })
 
+  it('a launch token the service refuses with 401, answered before the scripts ran: the message, no second check, and the login page', async () => {
+    tokenCheck = () => ({ envelope: { status: 401, description: '登录已过期，请重新登录' } })
+    const { page, context, toasts, storeNow } = await open({ route: '#/?token=tok-old' })
+    await expect.poll(toasts).toContain('登录已过期，请重新登录')
+    await page.waitForFunction(() => location.hash === '#/login', undefined, { timeout: 10_000 })
+    expect(checks().map((check) => check.authorization)).toEqual(['tok-old'])
+    expect((await storeNow()).token1).toBeUndefined()
+    await context.close()
+  })
+
   it('an empty token says "请先登录", stores nothing and keeps the mask', async () => {
     const { page, context, toasts, storeNow } = await open({ route: '#/?token=', store: { token1: 'old' } })
     await expect.poll(toasts).toContain('请先登录')

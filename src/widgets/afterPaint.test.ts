@@ -28,8 +28,8 @@ function elementTiming(types: string[]) {
   vi.stubGlobal('PerformanceObserver', Observer)
   return {
     observers,
-    paint(identifier: string) {
-      for (const o of observers) o.callback({ getEntries: () => [{ identifier }] } as unknown as PerformanceObserverEntryList, {} as PerformanceObserver)
+    paint(element: Element) {
+      for (const o of observers) o.callback({ getEntries: () => [{ identifier: element.getAttribute('elementtiming'), element }] } as unknown as PerformanceObserverEntryList, {} as PerformanceObserver)
     },
   }
 }
@@ -46,14 +46,16 @@ afterEach(() => {
 })
 
 describe('pictureShown', () => {
-  it("where painted elements are reported, waits for the picture's own report", async () => {
+  it("where painted elements are reported, waits for this picture's own report", async () => {
     const timing = elementTiming(['element', 'paint'])
     const { img } = picture('home-banner')
     const done = settled(pictureShown(img))
-    timing.paint('other')
+    // another element, and an earlier picture of the same name, are not this one
+    timing.paint(document.createElement('p'))
+    timing.paint(picture('home-banner').img)
     await Promise.resolve()
     expect(done()).toBe(false)
-    timing.paint('home-banner')
+    timing.paint(img)
     await vi.waitFor(() => expect(done()).toBe(true))
     expect(timing.observers.every((o) => o.disconnected)).toBe(true)
   })

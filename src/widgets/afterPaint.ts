@@ -13,7 +13,7 @@ export function afterPaint(frames = 1): Promise<void> {
 export const PICTURE_WAIT_MS = 1000
 
 interface ElementTiming extends PerformanceEntry {
-  identifier: string
+  element: Element | null
 }
 
 /**
@@ -31,10 +31,10 @@ export function pictureShown(picture: HTMLImageElement | null, frames = 2): Prom
       resolve()
     }
     const timer = setTimeout(done, PICTURE_WAIT_MS)
-    const name = picture?.getAttribute('elementtiming')
-    if (name && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    if (picture?.hasAttribute('elementtiming') && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
       observer = new PerformanceObserver((list) => {
-        if (list.getEntries().some((entry) => (entry as ElementTiming).identifier === name)) done()
+        // this picture's own report: an earlier visit's picture carried the same name
+        if (list.getEntries().some((entry) => (entry as ElementTiming).element === picture)) done()
       })
       observer.observe({ type: 'element', buffered: true })
       return

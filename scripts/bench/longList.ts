@@ -6,8 +6,8 @@
  * added). Medians of a few runs.
  */
 import type { Browser, Page } from 'playwright-core'
-import { openApp, waitForRoute } from '../../tests/e2e/support/app'
-import { sessionOf, startTestPlatform } from '../../tests/e2e/support/platform'
+import { waitForRoute } from '../../tests/e2e/support/app'
+import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from '../../tests/e2e/support/platform'
 
 const ROWS = 2000
 const RUNS = 5
@@ -91,14 +91,8 @@ interface Probe {
 
 type Run = Omit<LongListFigures, 'cards'> & { cards: number }
 
-async function oneRun(browser: Browser, appUrl: string, platform: { opsOrigin: string; dataOrigin: string }, user: string): Promise<Run> {
-  const { page, context } = await openApp(browser, {
-    appUrl,
-    opsOrigin: platform.opsOrigin,
-    dataOrigin: platform.dataOrigin,
-    store: { user },
-    initScript: PROBE,
-  })
+async function oneRun(browser: Browser, appUrl: string, platform: TestPlatform, user: string): Promise<Run> {
+  const { page, context } = await openOnPlatform(browser, appUrl, platform, { store: { user }, initScript: PROBE })
   try {
     await waitForRoute(page, 'home')
     const cdp = await context.newCDPSession(page)

@@ -14,9 +14,8 @@
  * have brought them all).
  */
 import type { Browser, Page, Request, Route } from 'playwright-core'
-import { openApp, waitForRoute } from '../../tests/e2e/support/app'
-import type { TestPlatform } from '../../tests/e2e/support/platform'
-import { sessionOf } from '../../tests/e2e/support/platform'
+import { waitForRoute } from '../../tests/e2e/support/app'
+import { openOnPlatform, sessionOf, type TestPlatform } from '../../tests/e2e/support/platform'
 import { WORKBENCH_MODULES } from '../../src/pages/sales/workbenchModules'
 import { IDLE_FILES_ID } from '../../src/app/idlePrefetch'
 
@@ -169,13 +168,7 @@ async function idleFetchDone(page: Page): Promise<void> {
 }
 
 async function oneTap(browser: Browser, appUrl: string, platform: TestPlatform, user: string, route: string): Promise<Run> {
-  const { page, context } = await openApp(browser, {
-    appUrl,
-    opsOrigin: platform.opsOrigin,
-    dataOrigin: platform.dataOrigin,
-    store: { user },
-    initScript: PROBE,
-  })
+  const { page, context } = await openOnPlatform(browser, appUrl, platform, { store: { user }, initScript: PROBE })
   try {
     await waitForRoute(page, 'home')
     await idleFetchDone(page)

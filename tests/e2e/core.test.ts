@@ -4,7 +4,7 @@ import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './supp
 import { scriptedServer, type RecordedRequest, type ScriptedReply } from './support/servers'
 import { useBrowserAndApp } from './support/hooks'
 import { NAMED_ROUTES } from '../../src/routing/table'
-import { recordRequests } from './support/requests'
+import { holdRequests, recordRequests } from './support/requests'
 
 const SESSION = { token: 'tok-stored', orgId: 7, userName: 'demo' }
 const CHECKED = { token: 'tok-checked', orgId: 7, userName: 'demo' }
@@ -80,12 +80,8 @@ describe('start-up', () => {
     const { page, context, storeNow } = await open({ ...options, route: '#/login' })
     await waitForRoute(page, 'login')
     // the app's scripts held back: only the index document can have asked
-    let release: () => void = () => undefined
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/[^/]+\.js$/, async (request) => {
-      await held
-      await request.continue()
-    })
+    const { installed, release } = holdRequests(page, /\/assets\/[^/]+\.js$/)
+    await installed
     await page.goto('about:blank')
     ops.requests.length = 0
     await page.goto(new URL('index.html' + route, env.app.url).href, { waitUntil: 'commit' })

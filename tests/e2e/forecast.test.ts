@@ -5,6 +5,7 @@ import { formatNumBy3 } from '../../src/format/public'
 import { waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
+import { holdRequests } from './support/requests'
 
 // The platform and the page share one fixed clock, so "the running month" is the same on any day
 // the suite runs: 14:37 on 15 June 2026 in Shanghai (14 complete days of June, 16 left).
@@ -316,14 +317,12 @@ describe('in the running month (15 June 2026)', () => {
 
   it('while the month reply is held the block keeps its place with placeholders, and the chart its mask, not 暂无数据', async () => {
     let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
     const opened = await openAt(at, 'monthdeviation', {
-      before: (page) =>
-        page.route(/selectPowerUserMonthDeviationData/, async (route) => {
-          await held
-          // on to the context's route, which sends it to this platform
-          await route.fallback()
-        }),
+      before: (page) => {
+        const hold = holdRequests(page, /selectPowerUserMonthDeviationData/)
+        release = hold.release
+        return hold.installed
+      },
     })
     await closing(opened, async (page) => {
       try {
@@ -349,13 +348,12 @@ describe('in the running month (15 June 2026)', () => {
 
   it('the consumer month page keeps the block in place with placeholders while the consumer list is on its way', async () => {
     let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
     const opened = await openAt(at, 'usermonth', {
-      before: (page) =>
-        page.route(/getLocalOuOrganization/, async (route) => {
-          await held
-          await route.fallback()
-        }),
+      before: (page) => {
+        const hold = holdRequests(page, /getLocalOuOrganization/)
+        release = hold.release
+        return hold.installed
+      },
     })
     await closing(opened, async (page) => {
       try {

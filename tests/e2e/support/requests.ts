@@ -63,3 +63,17 @@ export async function afterReply(page: Page, reply: Promise<Response>): Promise<
   await (await reply).finished()
   await nextFrames(page)
 }
+
+/**
+ * Holds back every request of the page that `pattern` matches until `release()`; then each goes on
+ * to the next handler (the context's route to the test's services, else the network).
+ */
+export function holdRequests(page: Page, pattern: RegExp): { installed: Promise<void>; release: () => void } {
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  const installed = page.route(pattern, async (route) => {
+    await held
+    await route.fallback()
+  })
+  return { installed: installed.then(() => undefined), release }
+}

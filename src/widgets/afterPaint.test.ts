@@ -58,6 +58,9 @@ describe('pictureShown', () => {
     timing.paint(img)
     await vi.waitFor(() => expect(done()).toBe(true))
     expect(timing.observers.every((o) => o.disconnected)).toBe(true)
+    // a second wait for the same picture is the same wait
+    expect(pictureShown(img)).toBe(pictureShown(img))
+    expect(timing.observers).toHaveLength(1)
   })
 
   it('elsewhere, waits for the decode and the frames after it', async () => {

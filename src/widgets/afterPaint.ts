@@ -16,13 +16,27 @@ interface ElementTiming extends PerformanceEntry {
   element: Element | null
 }
 
+/** One wait per picture: the page and the root wait for the same one. */
+const shown = new WeakMap<HTMLImageElement, Promise<void>>()
+
 /**
- * Resolves once `picture` is on screen, at most `PICTURE_WAIT_MS` after the call. Where the
- * browser reports when an element was painted (the picture carries `elementtiming`), that report;
- * elsewhere, once it is decoded (or could not be) and `frames` frames have been shown after.
- * Frames alone are not enough where the frame is presented later than its callbacks run.
+ * Resolves once `picture` is on screen, at most `PICTURE_WAIT_MS` after the first call for it.
+ * Where the browser reports when an element was painted (the picture carries `elementtiming`),
+ * that report; elsewhere, once it is decoded (or could not be) and two frames have been shown
+ * after. Frames alone are not enough where the frame is presented later than its callbacks run.
+ * Without a picture, two frames.
  */
-export function pictureShown(picture: HTMLImageElement | null, frames = 2): Promise<void> {
+export function pictureShown(picture: HTMLImageElement | null): Promise<void> {
+  if (!picture) return afterPaint(2)
+  let waiting = shown.get(picture)
+  if (!waiting) {
+    waiting = waitForPicture(picture)
+    shown.set(picture, waiting)
+  }
+  return waiting
+}
+
+function waitForPicture(picture: HTMLImageElement): Promise<void> {
   return new Promise((resolve) => {
     let observer: PerformanceObserver | undefined
     const done = () => {
@@ -31,7 +45,7 @@ export function pictureShown(picture: HTMLImageElement | null, frames = 2): Prom
       resolve()
     }
     const timer = setTimeout(done, PICTURE_WAIT_MS)
-    if (picture?.hasAttribute('elementtiming') && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
+    if (picture.hasAttribute('elementtiming') && typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('element')) {
       observer = new PerformanceObserver((list) => {
         // this picture's own report: an earlier visit's picture carried the same name
         if (list.getEntries().some((entry) => (entry as ElementTiming).element === picture)) done()
@@ -39,7 +53,7 @@ export function pictureShown(picture: HTMLImageElement | null, frames = 2): Prom
       observer.observe({ type: 'element', buffered: true })
       return
     }
-    const decoded = picture && typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve()
-    void decoded.then(() => afterPaint(frames)).then(done)
+    const decoded = typeof picture.decode === 'function' ? picture.decode().catch(() => undefined) : Promise.resolve()
+    void decoded.then(() => afterPaint(2)).then(done)
   })
 }

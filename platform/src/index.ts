@@ -16,6 +16,7 @@ import { InviteCodeRepository, OrganizationRepository, SessionRepository, SmsCod
 import { MarketRepository } from './repos/market'
 import { assetOperations } from './routes/assets'
 import { dataService } from './routes/data'
+import { feedbackOperations } from './routes/feedback'
 import { opsOperations } from './routes/ops'
 import { DEFAULT_LIMITS, type SecurityLimits } from './services/limits'
 import { SessionService } from './services/sessions'
@@ -227,7 +228,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
   const authenticate = (token: string) => context.sessions.authenticate(token)
   const data = dataService(context)
   return {
-    ops: createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }),
+    ops: createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...feedbackOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }),
     data: createService({ prefix: DATA_PREFIX, operations: data.operations, authenticate, allowOrigin, log }),
     mode,
     seeded,

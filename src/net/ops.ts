@@ -4,6 +4,8 @@ import { get, post } from './http'
 import type {
   ColleagueInviteCode,
   EnterpriseInviteCode,
+  FeedbackBody,
+  FeedbackReceipt,
   InviteOrg,
   LoginTerminal,
   OrgInfo,
@@ -60,3 +62,6 @@ export const updateUser = (body: UpdateUserBody) => post<unknown>($_common.getAp
 export const updatePassword = (body: UpdatePasswordBody) => post<unknown>($_common.opsApij, 'ops/updatePassword', body)
 
 export const getOrgInfo = () => get<OrgInfo>($_common.opsApij, 'ops/getOrgInfo')
+
+/** The feedback page's text, stored for the platform's operator (the app's own addition to the ops service). */
+export const submitFeedback = (body: FeedbackBody) => post<FeedbackReceipt>($_common.opsApij, 'ops/submitFeedback', body)

@@ -209,6 +209,8 @@ describe('password change', () => {
     [{ password: 'abcdefgh' }, 400, '密码规则'],
     [{ password: 'ab1' }, 400, '密码规则'],
     [{ password: 'abc123!x' }, 400, '密码规则'],
+    [{ password: '123' }, 400, '密码规则'],
+    [{ password: 'Zhang@2026' }, 400, '新密码不能与旧密码相同'],
     [{ oldPassword: 'Wrong@2026' }, 400, '原密码错误'],
     [{ id: 1 }, 403, '只能修改本人的密码'],
     [{ passwordLevel: 4 }, 400, '密码强度'],

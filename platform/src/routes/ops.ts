@@ -16,6 +16,7 @@ export const INVITE_VALID_MS = 7 * 24 * 60 * 60 * 1000
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 const LOGIN_REFUSED = '用户名或密码错误'
+const SAME_PASSWORD_TEXT = '新密码不能与旧密码相同'
 // The same words as a wrong code: a check never tells whether the phone has an account.
 const CODE_REFUSED = '验证码错误，请重新获取'
 const md5Hex = (label: string) => text({ label, pattern: /^[0-9a-f]{32}$/, malformed: `${label}格式不正确`, max: 32 })
@@ -375,6 +376,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
       async handle({ session, body }) {
         if (body.id !== session.userId) throw new ApiError(403, '只能修改本人的密码')
         if (!followsPasswordRule(body.password)) throw new ApiError(400, PASSWORD_RULE_TEXT)
+        // compared as typed, before the old one is checked: it tells nothing about the stored password
+        if (body.password === body.oldPassword) throw new ApiError(400, SAME_PASSWORD_TEXT)
         const user = signedInUser(session)
         countAttempt(user)
         if (!(await verifyDigest(passwordDigest(settings.digestPrefix, body.oldPassword), user.passwordHash))) throw new ApiError(400, '原密码错误')

@@ -292,16 +292,31 @@ describe('personal data', () => {
     await context.close()
   })
 
-  it('a confirmed empty name empties the row and sends an empty name; the refusal says "保存失败" and keeps the edit', async () => {
+  it.each<[string, string, string, string]>([
+    ['an empty name', '姓名', '', '姓名不能为空'],
+    ['a 200-character name without a word', '姓名', 'x'.repeat(200), '姓名不能超过30个字符'],
+    ['the phone "abc"', '联系方式', 'abc', '联系方式应为以1开头的11位手机号'],
+    ['the e-mail "not-an-email"', '邮箱', 'not-an-email', '邮箱格式不正确'],
+  ])('%s is named before anything is sent, and the edit stays', async (_, row, value, message) => {
     const { page, context, toasts, session } = await openSignedIn(platform(), { account: 'zhangwei', route: 'personalcenter' })
     const saves = bodiesTo(page, 'ops/updateUser')
-    await answerPrompt(page, '姓名', '')
-    expect(await rowValue(page, '姓名')).toBe('')
+    await answerPrompt(page, row, value)
     await page.getByRole('button', { name: '保 存' }).click()
-    await expect.poll(toasts).toContain('保存失败')
-    expect(saves).toMatchObject([{ realName: '' }])
-    expect(await rowValue(page, '姓名')).toBe('')
+    await expect.poll(toasts).toEqual([message])
+    expect(saves).toEqual([])
+    expect(await rowValue(page, row)).toBe(value)
     expect((await profileOf(platform(), session.token)).realName).toBe('张伟')
+    await context.close()
+  })
+
+  it('a save the platform refuses shows its description and keeps the edit', async () => {
+    const { page, context, toasts, session } = await openSignedIn(platform(), { account: 'zhangwei', route: 'personalcenter' })
+    // the phone of another account: only the platform knows it is taken
+    await answerPrompt(page, '联系方式', '13800000001')
+    await page.getByRole('button', { name: '保 存' }).click()
+    await expect.poll(toasts).toEqual(['保存失败：该手机号已被其他账号使用'])
+    expect(await rowValue(page, '联系方式')).toBe('13800000001')
+    expect((await profileOf(platform(), session.token)).phone).toBe('13800000002')
     await context.close()
   })
 })
@@ -337,12 +352,25 @@ describe('password change', () => {
   })
 
   it('refuses differing passwords without a request and shows the service\'s refusal of a wrong old password', async () => {
-    const { page, context, toasts } = await openSignedIn(platform(), { route: 'accountsecurity' })
+    const { page, context, toasts, session } = await openSignedIn(platform(), { route: 'accountsecurity' })
     const changes = bodiesTo(page, 'ops/updatePassword')
     await fill(page, ['Demo@2026', NEW_PASSWORD, NEW_PASSWORD + 'x'])
     await confirmButton(page).click()
     await expect.poll(toasts).toContain('两次输入的密码必须一致')
     expect(changes).toEqual([])
+    // the rule is checked on the phone before anything is sent
+    await fill(page, ['Demo@2026', '123', '123'])
+    await confirmButton(page).click()
+    await expect.poll(toasts).toContain('密码规则为6-16位字母数字')
+    expect(changes).toEqual([])
+    // the platform, which gets this password in the clear, holds the same rule
+    const { id } = await profileOf(platform(), session.token)
+    const direct = await opsCall(platform(), 'ops/updatePassword', { token: session.token, body: { id, oldPassword: 'Demo@2026', password: '123', passwordLevel: 1 } })
+    expect(direct).toMatchObject({ status: 400, description: expect.stringContaining('密码规则为6-16位字母数字') })
+    // the platform refuses the current password as the new one, and says so
+    await fill(page, ['Demo@2026', 'Demo@2026', 'Demo@2026'])
+    await confirmButton(page).click()
+    await expect.poll(toasts).toContain('新密码不能与旧密码相同')
     await fill(page, ['Wrong@2026', NEW_PASSWORD, NEW_PASSWORD])
     await confirmButton(page).click()
     await expect.poll(toasts).toContain('原密码错误')

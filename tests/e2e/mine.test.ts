@@ -163,6 +163,29 @@ describe('invitations', () => {
     await context.close()
   })
 
+  it.each(['邀请企业用户', '邀请同事'])('where the share fails, the app\'s sheet for "%s" shows the code large on its own, with its own "复制"', async (row) => {
+    const { page, context, toasts } = await openSignedIn(platform())
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(env.app.url).origin })
+    await page.evaluate(() => ((window as unknown as { __shareFails: boolean }).__shareFails = true))
+    await page.getByText(row, { exact: true }).click()
+    const sheet = page.locator('.share-sheet')
+    await sheet.waitFor()
+    const link = await sheet.getByTestId('share-link').innerText()
+    const code = await sheet.getByTestId('invite-code').innerText()
+    expect(code).toMatch(/^[A-Z0-9]{8}$/)
+    expect(link.endsWith(`initCode=${code}&&`)).toBe(true)
+    // large: above the size of the link's text
+    const size = (testId: string) => sheet.getByTestId(testId).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    expect(await size('invite-code')).toBeGreaterThan((await size('share-link')) * 1.5)
+    await sheet.getByRole('button', { name: '复制邀请码' }).click()
+    await expect.poll(toasts).toContain('邀请码已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
+    await sheet.getByRole('button', { name: '复制链接' }).click()
+    await expect.poll(toasts).toContain('链接已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
+    await context.close()
+  })
+
   it('a refused colleague code shows the service\'s description and shares nothing', async () => {
     // the session names an organisation other than the user's own: the service refuses the code
     const session = { ...(await sessionOf(platform())), orgId: 1002 }

@@ -181,6 +181,15 @@ describe('settings page', () => {
     await context.close()
   })
 
+  it('"点击分享" shares the package address of the platform\'s version list as a full address, with its scheme', async () => {
+    const { page, context, storeNow } = await openSettings()
+    const stored = (await storeNow()).appUrl
+    expect(stored).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/vantrel\/public\/package\/Lo-v[\d.]+\.apk$/)
+    await page.getByRole('button', { name: '点击分享' }).click()
+    await expect.poll(() => callsOf(page, 'share')).toEqual([['share', '分享', stored]])
+    await context.close()
+  })
+
   it('"退出登录" empties the store but for the remembered passwords and puts the login page in the settings page\'s place in history', async () => {
     const { page, context, storeNow } = await openSettings({ up: JSON.stringify({ demo: '00ff' }), authObj: '{}', appUpdateTime: '1', token1: 'tok' })
     expect(Object.keys(await storeNow())).toEqual(expect.arrayContaining(['user', 'userInfo', 'up', 'oldVersion', 'newVersion', 'appUrl']))

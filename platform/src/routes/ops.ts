@@ -138,7 +138,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
       method: 'GET',
       path: 'public/getAppNewVersionList',
       handle() {
-        const packageAt = (name: string, version: string) => `${context.publicOpsBase}public/package/${packageFileName(name, version)}`
+        // a full address with its scheme: "点击分享" hands it on as it is, and only a full address opens elsewhere
+        const packageAt = (name: string, version: string) => `http://${context.publicOpsBase}public/package/${packageFileName(name, version)}`
         const list: VersionEntry[] = [
           { name: 'Qe', version: 'v2.4.0', url: packageAt('Qe', 'v2.4.0') },
           { name: 'Lo', version: settings.latestVersion, url: settings.packageUrl || packageAt('Lo', settings.latestVersion) },

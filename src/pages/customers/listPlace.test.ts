@@ -65,7 +65,7 @@ describe('a list that keeps its place', () => {
 
   it.each<[string, (entry: { state: Record<string, unknown> }) => void, ResponseEnvelope<ListPage<Row>>]>([
     ['the list reached anew, on another history entry', (entry) => (entry.state = { current: '/powerconsumer' }), envelope(200, { list: ROWS })],
-    ['a detail opened before any good reply', () => undefined, envelope(0, null)],
+    ['a detail opened before any good reply', () => undefined, envelope(0, null) as ResponseEnvelope<ListPage<Row>>],
   ])('%s asks afresh', async (_, between, firstAnswer) => {
     const clock = { now: 3_000_000 }
     const entry = { state: {} as Record<string, unknown> }

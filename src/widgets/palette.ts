@@ -5,6 +5,8 @@
  * `var(--qelo-…)` where the colour ends up in the page's styles rather than on a chart's canvas.
  */
 
+import type { RatioBand } from './figures'
+
 /** The named hues of the figures, as the screens fix them. */
 const HUE = {
   green: '#50C57E',
@@ -50,6 +52,9 @@ export const BADGES = {
 
 /** The deviation cells of the positive and the negative ranking. */
 export const RANKING = { positive: HUE.red, negative: 'var(--qelo-highlight)' } as const
+
+/** The colour a card's ratio is written in, by its band: the bands' own names. */
+export const RATIO_BANDS = { green: 'green', orange: 'orange', red: 'red' } as const satisfies Record<RatioBand, string>
 
 /** The month-end forecast's band texts; each reaches 4.5:1 on white. */
 export const FORECAST_BANDS = { inside: '#15803d', above: '#b91c1c', below: '#b45309' } as const

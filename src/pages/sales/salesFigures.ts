@@ -2,7 +2,7 @@ import { returnNumDate } from '@/format/public'
 import { quarterHourLabels } from '@/format/selectTime'
 import type { DayDev, DayDevNotice, Figure, MonthDeviationData, RankingLists, RankingRow, SaleShowDetail, SearchType, ValuePoint, YearDetail } from '@/net/types'
 import { ratioBand, type FigureCard } from '@/widgets/figures'
-import { CARD_ACCENTS } from '@/widgets/palette'
+import { CARD_ACCENTS, RATIO_BANDS } from '@/widgets/palette'
 import type { GlyphName } from '@/widgets/glyphs'
 
 /** A missing value draws nothing at its place and shows "-" in a tooltip. */
@@ -131,7 +131,7 @@ export function monthCards(data?: Partial<MonthDeviationData> | null): FigureCar
   const used: FigureCard = { title: '当月实际用电量', num: data ? data.totalUsed : 0, unit: 'mW·h', color: CARD_ACCENTS[1], icon: 'icon-pingtaichengjiaodianliang' }
   if (data) {
     used.quota = data.totalUsedPercent
-    used.quotaColor = ratioBand(data.totalUsedPercent)
+    used.quotaColor = RATIO_BANDS[ratioBand(data.totalUsedPercent)]
   }
   return [
     { title: '当月购电量', num: data ? data.totalBuy : 0, unit: 'mW·h', color: CARD_ACCENTS[0], icon: 'icon-PlatformSalesRevenue' },

@@ -56,5 +56,8 @@ export const RANKING = { positive: HUE.red, negative: 'var(--qelo-highlight)' } 
 /** The colour a card's ratio is written in, by its band: the bands' own names. */
 export const RATIO_BANDS = { green: 'green', orange: 'orange', red: 'red' } as const satisfies Record<RatioBand, string>
 
+/** The share sheet's QR code: a picture that carries its own colours wherever it is drawn or copied. */
+export const QR_CODE = { light: '#ffffff', dark: '#000000' } as const
+
 /** The month-end forecast's band texts; each reaches 4.5:1 on white. */
 export const FORECAST_BANDS = { inside: '#15803d', above: '#b91c1c', below: '#b45309' } as const

@@ -7,7 +7,7 @@ export const IDLE_FALLBACK_MS = 50
  */
 export function whenIdle(task: () => void, timeoutMs: number): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(() => task(), { timeout: timeoutMs })
+    const handle = requestIdleCallback(task, { timeout: timeoutMs })
     return () => cancelIdleCallback(handle)
   }
   const handle = setTimeout(task, IDLE_FALLBACK_MS)

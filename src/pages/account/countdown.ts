@@ -1,5 +1,4 @@
 import { readonly, ref, type Ref } from 'vue'
-import { useCountDown } from '@vant/use'
 import { useAlive } from '@/net/supersede'
 
 export interface UseCountdownOptions {
@@ -7,6 +6,8 @@ export interface UseCountdownOptions {
   onTick?: (left: number) => void
   /** called once when the count reaches 0 */
   onEnd?: () => void
+  /** milliseconds per step; 1000 unless a test says otherwise */
+  stepMs?: number
 }
 
 export interface UseCountdownReturn {
@@ -21,44 +22,37 @@ export interface UseCountdownReturn {
 }
 
 /**
- * A seconds countdown for the SMS code buttons, on Vant's countdown: a step as each whole second
- * since the start has passed, by the clock, so a busy or hidden page does not make the count run
- * slow. It stops when the calling scope (the page) ends, so no step fires into a page that has
- * been left.
+ * A seconds countdown for the SMS code buttons. The timer is cleared when the calling scope
+ * (the page) ends, so no step fires into a page that has been left.
  */
 export function useCountdown(options: UseCountdownOptions = {}): UseCountdownReturn {
   const left = ref(0)
   const running = ref(false)
-  const count = useCountDown({
-    time: 0,
-    onChange({ total }) {
-      // seconds begun: `from` until a whole second has passed
-      const seconds = Math.ceil(total / 1000)
-      if (!running.value || seconds === left.value) return
-      left.value = seconds
-      if (seconds > 0) options.onTick?.(seconds)
-    },
-    onFinish() {
-      if (!running.value) return
-      running.value = false
-      options.onEnd?.()
-    },
-  })
+  let timer: ReturnType<typeof setInterval> | null = null
   // a reply that arrives after the page was left must not start a count
   const alive = useAlive(stop)
 
   function stop(): void {
-    count.pause()
+    if (timer !== null) clearInterval(timer)
+    timer = null
     running.value = false
   }
 
   function start(from: number): void {
     stop()
     if (!alive()) return
-    count.reset(from * 1000)
     left.value = from
     running.value = true
-    count.start()
+    timer = setInterval(() => {
+      left.value -= 1
+      if (left.value <= 0) {
+        left.value = 0
+        stop()
+        options.onEnd?.()
+        return
+      }
+      options.onTick?.(left.value)
+    }, options.stepMs ?? 1000)
   }
 
   return { left: readonly(left), running: readonly(running), start, stop }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { effectScope } from 'vue'
 import { deferred, envelope } from '../../../tests/support/replies'
 import type { ResponseEnvelope } from '@/net/types'
-import { useSmsCode, type UseSmsCodeOptions, type UseSmsCodeReturn } from './useSmsCode'
+import { useSmsCode, type UseSmsCodeOptions } from './useSmsCode'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -16,12 +15,11 @@ const PAGES: [string, UseSmsCodeOptions][] = [
 ]
 
 function openPage(options: UseSmsCodeOptions) {
-  let made: UseSmsCodeReturn | undefined
-  const page = mount(defineComponent({ setup: () => ((made = useSmsCode(options)), () => h('div')) }))
-  const sms = made!
+  const scope = effectScope()
+  const sms = scope.run(() => useSmsCode(options))!
   const reply = deferred<ResponseEnvelope<unknown>>()
   const state = () => [sms.label.value, sms.disabled.value]
-  return { leave: () => page.unmount(), sms, reply, state, sent: () => sms.send(() => reply.promise) }
+  return { scope, sms, reply, state, sent: () => sms.send(() => reply.promise) }
 }
 
 describe('the SMS code button', () => {
@@ -40,8 +38,7 @@ describe('the SMS code button', () => {
     await sent
     expect(page.state()).toEqual([labels.first, true])
     expect(page.sms.counting.value).toBe(true)
-    // the count steps on the first frame after each whole second
-    vi.advanceTimersByTime(1020)
+    vi.advanceTimersByTime(1000)
     expect(page.state()).toEqual(['59S后重新获取', true])
     vi.advanceTimersByTime(58_000)
     expect(page.state()).toEqual(['1S后重新获取', true])
@@ -76,7 +73,7 @@ describe('the SMS code button', () => {
     const onTick = vi.fn()
     const page = openPage({ ...options, onTick })
     const sent = page.sent()
-    page.leave()
+    page.scope.stop()
     page.reply.resolve(envelope(200, null))
     await sent
     vi.advanceTimersByTime(5000)

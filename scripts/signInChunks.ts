@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, realpathSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { GetModuleInfo, ManualChunkMeta } from 'rollup'
 
@@ -21,7 +21,8 @@ export function libraryIndex(root: string, name: string): string {
   if (!file || !existsSync(file)) {
     throw new Error(`${name}'s manifest names no ES module index (exports "." or module${file ? `: ${file} is missing` : ''}): update LIBRARY_INDEXES in scripts/signInChunks.ts.`)
   }
-  return file
+  // the bundler names modules by their real path
+  return realpathSync(file)
 }
 
 /** A Vant style module, as the component resolver imports it beside each component: `vant/es/<name>/style/index.mjs`. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
+import { currentRoute, go, openApp, waitForRoute, type OpenAppOptions } from './support/app'
 import { sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { useBrowserAndApp } from './support/hooks'
 import { nextFrames } from './support/requests'
@@ -75,11 +75,6 @@ async function openSettings(keys: Record<string, string | null> = {}, options: P
   await page.getByText('设置', { exact: true }).click()
   await waitForRoute(page, 'systemsettings')
   return opened
-}
-
-async function go(page: Page, name: string) {
-  await page.evaluate((n) => (location.hash = '#/' + n), name)
-  await waitForRoute(page, name)
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls)

@@ -126,8 +126,10 @@ export class SessionRepository {
   private readonly purgeStatement
   private readonly trimStatement
   private readonly endStatement
+  private readonly endOneStatement
 
   constructor(db: Db) {
+    this.endOneStatement = db.prepare('DELETE FROM session WHERE token_hash = ?')
     this.trimStatement = db.prepare(
       'DELETE FROM session WHERE user_id = @userId AND rowid NOT IN (SELECT rowid FROM session WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)',
     )
@@ -152,6 +154,11 @@ export class SessionRepository {
   /** Keeps the user's `keep` newest sessions and ends the others. */
   trim(userId: number, keep: number): void {
     this.trimStatement.run({ userId, keep })
+  }
+
+  /** Ends the session of one token, if there is one. */
+  end(tokenHash: string): void {
+    this.endOneStatement.run(tokenHash)
   }
 
   /** Ends every session of a user but the one of `keepTokenHash` (none when null). */

@@ -156,6 +156,17 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
+    // The app's own addition: sign-out ends the session here too. It answers alike whether the token was
+    // still good or not, so that a sign-out never meets the 401 rule.
+    publicOp({
+      method: 'POST',
+      path: 'ops/logout',
+      handle({ request }) {
+        sessions.end(String(request.headers.authorization ?? '').trim())
+        return ok(null, '退出成功')
+      },
+    }),
+
     publicOp({
       method: 'POST',
       path: 'ops/login',

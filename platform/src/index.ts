@@ -19,6 +19,7 @@ import { dataService } from './routes/data'
 import { opsOperations } from './routes/ops'
 import { DEFAULT_LIMITS, type SecurityLimits } from './services/limits'
 import { SessionService } from './services/sessions'
+import { HashPool, PasswordGuard } from './services/signIn'
 import { SmsService } from './services/sms'
 
 export type { PlatformMode } from './context'
@@ -196,6 +197,9 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
       maskInLog: mode === 'production',
     }),
     figures: new Figures({ market, timeZone, now }),
+    passwords: new PasswordGuard(limits, now),
+    hashes: new HashPool(limits.passwordChecksAtOnce),
+    limits,
     settings: {
       mode,
       timeZone,

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { WireEnvelope, SessionUser } from '../../src/net/types'
@@ -18,9 +19,26 @@ export interface CallInit {
   body?: unknown
   token?: string
   method?: string
+  /** the loopback address the request comes from, e.g. '127.0.0.7': another client as the platform sees it */
+  from?: string
+}
+
+function callFrom<T>(url: string, init: CallInit & { from: string }): Promise<WireEnvelope<T>> {
+  const body = init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body)
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { method: init.method ?? (body === undefined ? 'GET' : 'POST'), localAddress: init.from, headers: { 'content-type': 'application/json', authorization: init.token ?? '' } }, (reply) => {
+      const chunks: Buffer[] = []
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+      reply.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as WireEnvelope<T>))
+      reply.on('error', reject)
+    })
+    sent.on('error', reject)
+    sent.end(body)
+  })
 }
 
 async function call<T>(url: string, init: CallInit = {}): Promise<WireEnvelope<T>> {
+  if (init.from) return callFrom<T>(url, { ...init, from: init.from })
   const reply = await fetch(url, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: { 'content-type': 'application/json', Authorization: init.token ?? '' },

@@ -1,9 +1,10 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process'
+import { spawn, type ChildProcessByStdio } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface, type Interface } from 'node:readline'
+import type { Readable, Writable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SessionUser, WireEnvelope } from '../../../src/net/types'
@@ -12,7 +13,7 @@ const MB = 1024 * 1024
 const child = fileURLToPath(new URL('../childPlatform.ts', import.meta.url))
 
 /** A 2,000-consumer platform in its own process, so that its memory is its own. */
-let platform: { process: ChildProcessWithoutNullStreams; lines: Interface; opsUrl: string; dataUrl: string; folder: string }
+let platform: { process: ChildProcessByStdio<Writable, Readable, null>; lines: Interface; opsUrl: string; dataUrl: string; folder: string }
 
 function nextLine(): Promise<string> {
   return new Promise((resolve) => platform.lines.once('line', resolve))

@@ -10,7 +10,7 @@ let consumers: number[]
 beforeAll(async () => {
   platform = await startForTest({ now: () => CLOCK, consumerCount: 2000 })
   const { token } = await platform.signIn()
-  consumers = (await platform.data<ListPage<ConsumerRow>>('qelo/getLocalOuOrganization?pageNo=1&pageSize=200', { token })).data.list.map((row) => row.orgId)
+  consumers = (await platform.data<ListPage<ConsumerRow>>('qelo/getLocalOuOrganization?pageNo=1&pageSize=200', { token })).data.list.map((row) => Number(row.orgId))
 }, 30_000)
 afterAll(() => platform?.close())
 

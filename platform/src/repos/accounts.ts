@@ -39,8 +39,6 @@ export class UserRepository {
   private readonly byLogin
   private readonly byPhone
   private readonly byUnionId
-  private readonly attempt
-  private readonly success
   private readonly password
   private readonly profile
   private readonly insertStatement
@@ -51,14 +49,6 @@ export class UserRepository {
     this.byLogin = db.prepare(`${select} WHERE u.user_name = @login OR u.phone = @login OR (u.email <> '' AND lower(u.email) = lower(@login)) ORDER BY u.user_name = @login DESC LIMIT 1`)
     this.byPhone = db.prepare(`${select} WHERE u.phone = ?`)
     this.byUnionId = db.prepare(`${select} WHERE u.wechat_union_id = ?`)
-    // A lock that has lapsed (locked_until in the past but set) starts the count again from one.
-    this.attempt = db.prepare(
-      `UPDATE app_user SET
-         failed_logins = CASE WHEN locked_until > 0 THEN 1 ELSE failed_logins + 1 END,
-         locked_until = CASE WHEN (CASE WHEN locked_until > 0 THEN 1 ELSE failed_logins + 1 END) >= @limit THEN @lockUntil ELSE 0 END
-       WHERE id = @id AND locked_until <= @now`,
-    )
-    this.success = db.prepare('UPDATE app_user SET failed_logins = 0, locked_until = 0 WHERE id = ?')
     this.password = db.prepare('UPDATE app_user SET password_hash = @hash, password_level = @level, failed_logins = 0, locked_until = 0 WHERE id = @id AND password_hash IS @expected')
     this.profile = db.prepare('UPDATE app_user SET real_name = @realName, phone = @phone, email = @email, gender = @gender, birthday = @birthday WHERE id = @id')
     this.insertStatement = db.prepare('INSERT INTO app_user (org_id, user_name, real_name, phone, created_at) VALUES (@orgId, @userName, @realName, @phone, @createdAt)')
@@ -79,19 +69,6 @@ export class UserRepository {
 
   findByUnionId(unionId: string): UserRecord | undefined {
     return this.byUnionId.get(unionId) as UserRecord | undefined
-  }
-
-  /**
-   * Counts a password attempt before it is checked, so that parallel attempts cannot all pass the lock:
-   * the `limit`-th attempt in a row locks the account until `lockUntil`. False when it is locked already.
-   * A successful attempt resets the count (`recordSuccess`).
-   */
-  countAttempt(id: number, limit: number, lockUntil: number, now: number): boolean {
-    return this.attempt.run({ id, limit, lockUntil, now }).changes === 1
-  }
-
-  recordSuccess(id: number): void {
-    this.success.run(id)
   }
 
   /** Sets the password hash only if the stored one is still `expected`; false when it changed meanwhile. */
@@ -191,7 +168,7 @@ export class SmsCodeRepository {
 
   constructor(db: Db) {
     this.eventStatement = db.prepare('INSERT INTO sms_event (phone, kind, at) VALUES (?, ?, ?)')
-    this.countStatement = db.prepare('SELECT count(*) AS count, min(at) AS oldest FROM sms_event WHERE phone = ? AND kind = ? AND at > ?')
+    this.countStatement = db.prepare('SELECT count(*) AS count, min(at) AS oldest, max(at) AS latest FROM sms_event WHERE phone = ? AND kind = ? AND at > ?')
     this.purgeEventsStatement = db.prepare('DELETE FROM sms_event WHERE at <= ?')
     this.upsertStatement = db.prepare(
       `INSERT INTO sms_code (phone, purpose, code_hash, sent_at, expires_at, attempts_left) VALUES (@phone, @purpose, @codeHash, @sentAt, @expiresAt, @attemptsLeft)
@@ -214,9 +191,9 @@ export class SmsCodeRepository {
     this.eventStatement.run(phone, kind, at)
   }
 
-  /** How many events of a kind a phone has had since `since`, and when the oldest of them was. */
-  countEvents(phone: string, kind: SmsEventKind, since: number): { count: number; oldest: number | null } {
-    return this.countStatement.get(phone, kind, since) as { count: number; oldest: number | null }
+  /** How many events of a kind a phone has had since `since`, and when the oldest and the latest of them were. */
+  countEvents(phone: string, kind: SmsEventKind, since: number): { count: number; oldest: number | null; latest: number | null } {
+    return this.countStatement.get(phone, kind, since) as { count: number; oldest: number | null; latest: number | null }
   }
 
   save(phone: string, purpose: SmsPurpose, record: SmsRecord): void {

@@ -7,10 +7,9 @@ import { id, ignored, int, loginTerminal, oneOf, optionalText, phone, smsCode, t
 import type { InviteKind, UserRecord } from '../repos/accounts'
 import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwordDigest, passwordLevel, sha256, verifyDigest } from '../services/passwords'
 import { clientAddress } from '../services/limits'
+import { BUSY_TEXT } from '../services/signIn'
 import { packageFileName } from './assets'
 
-export const LOGIN_FAILURE_LIMIT = 5
-export const LOGIN_LOCK_MS = 15 * 60 * 1000
 export const TICKET_VALID_MS = 10 * 60 * 1000
 export const INVITE_VALID_MS = 7 * 24 * 60 * 60 * 1000
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -70,7 +69,6 @@ export function opsOperations(context: PlatformContext): Operation[] {
   function signIn(user: UserRecord, terminal: string, work: () => void = () => {}) {
     const session = users.transaction(() => {
       work()
-      users.recordSuccess(user.id)
       return sessions.issue(user, terminal)
     })
     return ok(sessionUser(user, session, terminal), '登录成功')
@@ -122,14 +120,21 @@ export function opsOperations(context: PlatformContext): Operation[] {
     return user
   }
 
+  /** The name the password lock counts under: the account when there is one, else the name typed. */
+  const lockKey = (user: UserRecord | undefined, typed: string) => (user ? `user:${user.id}` : `name:${typed.toLowerCase()}`)
+
   /**
-   * Counts a password attempt before the slow check, so that parallel wrong passwords cannot slip past
-   * the lock; refuses with status 423 while the account is locked.
+   * Checks a password against an account (or none) in the bounded pool, counted by the lock before the
+   * check: the same replies and the same slow hash whether or not the account exists.
    */
-  function countAttempt(user: UserRecord) {
-    if (users.countAttempt(user.id, LOGIN_FAILURE_LIMIT, now() + LOGIN_LOCK_MS, now())) return
-    const lockedUntil = users.find(user.id)?.lockedUntil ?? now()
-    throw new ApiError(423, `密码错误次数过多，请${Math.max(1, Math.ceil((lockedUntil - now()) / 60000))}分钟后再试`)
+  async function checkPassword(user: UserRecord | undefined, typed: string, password: string, client: string): Promise<boolean> {
+    if (context.hashes.full) throw new ApiError(429, BUSY_TEXT)
+    const account = lockKey(user, typed)
+    context.passwords.attempt(account, client)
+    const good = await context.hashes.run(() => verifyDigest(passwordDigest(settings.digestPrefix, password), user?.passwordHash ?? null))
+    if (user && good) context.passwords.succeeded(account, client)
+    else context.passwords.failed(account)
+    return Boolean(user && good)
   }
 
   return [
@@ -176,11 +181,11 @@ export function opsOperations(context: PlatformContext): Operation[] {
         isPhoneLogin,
         loginTerminal,
       },
-      async handle({ body }) {
+      async handle({ body, request }) {
+        const client = clientAddress(request)
+        context.passwords.countSignIn(client)
         const user = users.findByLogin(body.username)
-        if (user) countAttempt(user)
-        const good = await verifyDigest(passwordDigest(settings.digestPrefix, body.password), user?.passwordHash ?? null)
-        if (!user || !good) throw new ApiError(400, LOGIN_REFUSED)
+        if (!(await checkPassword(user, body.username, body.password, client)) || !user) throw new ApiError(400, LOGIN_REFUSED)
         return signIn(user, body.loginTerminal)
       },
     }),
@@ -383,13 +388,11 @@ export function opsOperations(context: PlatformContext): Operation[] {
         password: text({ label: '新密码', missing: '请输入新密码', max: 64, raw: true }),
         passwordLevel: int('密码强度', 1, 3),
       },
-      async handle({ session, body }) {
+      async handle({ session, body, request }) {
         if (body.id !== session.userId) throw new ApiError(403, '只能修改本人的密码')
         if (!followsPasswordRule(body.password)) throw new ApiError(400, PASSWORD_RULE_TEXT)
         const user = signedInUser(session)
-        countAttempt(user)
-        if (!(await verifyDigest(passwordDigest(settings.digestPrefix, body.oldPassword), user.passwordHash))) throw new ApiError(400, '原密码错误')
-        users.recordSuccess(user.id)
+        if (!(await checkPassword(user, user.userName, body.oldPassword, clientAddress(request)))) throw new ApiError(400, '原密码错误')
         const hash = await hashDigest(passwordDigest(settings.digestPrefix, body.password))
         const changed = users.transaction(() => {
           if (!users.replacePassword(user.id, user.passwordHash, hash, passwordLevel(body.password))) return false

@@ -2,7 +2,7 @@ import type { Db } from './db/database'
 import type { Figures } from './model/figures'
 import type { InviteCodeRepository, OrganizationRepository, SessionRepository, SmsCodeRepository, TicketRepository, UserRepository } from './repos/accounts'
 import type { MarketRepository } from './repos/market'
-import type { SecurityLimits } from './services/limits'
+import type { Limiters, SecurityLimits } from './services/limits'
 import type { SessionService } from './services/sessions'
 import type { HashPool, PasswordGuard } from './services/signIn'
 import type { SmsService } from './services/sms'
@@ -25,6 +25,7 @@ export interface PlatformContext {
   passwords: PasswordGuard
   hashes: HashPool
   limits: SecurityLimits
+  limiters: Limiters
   settings: {
     mode: PlatformMode
     timeZone: string

@@ -8,6 +8,7 @@ import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/de
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
 import { createService, loopbackOrigin } from './http/app'
+import { guardConnections } from './http/connections'
 import { publicOp, type Operation } from './http/router'
 import { phone } from './http/validate'
 import { Figures } from './model/figures'
@@ -17,7 +18,7 @@ import { MarketRepository } from './repos/market'
 import { assetOperations } from './routes/assets'
 import { dataService } from './routes/data'
 import { opsOperations } from './routes/ops'
-import { DEFAULT_LIMITS, type SecurityLimits } from './services/limits'
+import { DEFAULT_LIMITS, Limiters, type SecurityLimits } from './services/limits'
 import { SessionService } from './services/sessions'
 import { HashPool, PasswordGuard } from './services/signIn'
 import { SmsService } from './services/sms'
@@ -200,6 +201,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
     passwords: new PasswordGuard(limits, now),
     hashes: new HashPool(limits.passwordChecksAtOnce),
     limits,
+    limiters: new Limiters(limits, now),
     settings: {
       mode,
       timeZone,
@@ -250,9 +252,11 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   const services = await buildPlatform(options)
   const ops = createServer(services.ops)
   const data = createServer(services.data)
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   for (const server of [ops, data]) {
     server.requestTimeout = 30_000
     server.headersTimeout = 20_000
+    guardConnections(server, { connections: limits.connectionsPerService, firstRequestMs: limits.firstRequestMs })
   }
 
   let opsPort: number

@@ -33,12 +33,23 @@ const USER_COLUMNS = `u.id, u.org_id AS orgId, u.user_name AS userName, u.real_n
   u.gender, u.birthday, u.dept_id AS deptId, u.dept_name AS deptName, u.entry_time AS entryTime, u.expire_time AS expireTime, u.avatar,
   u.wechat_union_id AS wechatUnionId, u.failed_logins AS failedLogins, u.locked_until AS lockedUntil, o.name AS orgName`
 
+/** The work's result, or null when a unique index refuses it. */
+function unlessTaken<T>(work: () => T): T | null {
+  try {
+    return work()
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return null
+    throw error
+  }
+}
+
 /** Staff accounts. */
 export class UserRepository {
   private readonly byId
   private readonly byLogin
   private readonly byPhone
   private readonly byUnionId
+  private readonly holdersStatement
   private readonly password
   private readonly profile
   private readonly insertStatement
@@ -49,6 +60,7 @@ export class UserRepository {
     this.byLogin = db.prepare(`${select} WHERE u.user_name = @login OR u.phone = @login OR (u.email <> '' AND lower(u.email) = lower(@login)) ORDER BY u.user_name = @login DESC LIMIT 1`)
     this.byPhone = db.prepare(`${select} WHERE u.phone = ?`)
     this.byUnionId = db.prepare(`${select} WHERE u.wechat_union_id = ?`)
+    this.holdersStatement = db.prepare("SELECT id FROM app_user WHERE user_name = @value OR phone = @value OR (email <> '' AND lower(email) = lower(@value))")
     this.password = db.prepare('UPDATE app_user SET password_hash = @hash, password_level = @level, failed_logins = 0, locked_until = 0 WHERE id = @id AND password_hash IS @expected')
     this.profile = db.prepare('UPDATE app_user SET real_name = @realName, phone = @phone, email = @email, gender = @gender, birthday = @birthday WHERE id = @id')
     this.insertStatement = db.prepare('INSERT INTO app_user (org_id, user_name, real_name, phone, created_at) VALUES (@orgId, @userName, @realName, @phone, @createdAt)')
@@ -61,6 +73,11 @@ export class UserRepository {
   /** By user name, phone or e-mail; an exact user name wins. */
   findByLogin(login: string): UserRecord | undefined {
     return this.byLogin.get({ login }) as UserRecord | undefined
+  }
+
+  /** The accounts that hold a value as user name, phone or e-mail: each may sign in by it, so no two may share it. */
+  holders(value: string): number[] {
+    return (this.holdersStatement.all({ value }) as Array<{ id: number }>).map((row) => row.id)
   }
 
   findByPhone(phone: string): UserRecord | undefined {
@@ -76,12 +93,17 @@ export class UserRepository {
     return this.password.run({ id, expected, hash, level }).changes === 1
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
-    this.profile.run({ id, ...change })
+  /** False when another account holds the phone or the e-mail meanwhile (a unique index says so). */
+  updateProfile(id: number, change: ProfileChange): boolean {
+    return unlessTaken(() => {
+      this.profile.run({ id, ...change })
+      return true
+    }) ?? false
   }
 
-  insert(user: { orgId: number; userName: string; realName: string; phone: string; createdAt: number }): number {
-    return Number(this.insertStatement.run(user).lastInsertRowid)
+  /** The new account's id; null when its user name or phone is taken meanwhile. */
+  insert(user: { orgId: number; userName: string; realName: string; phone: string; createdAt: number }): number | null {
+    return unlessTaken(() => Number(this.insertStatement.run(user).lastInsertRowid))
   }
 
   transaction<T>(work: () => T): T {

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
+import { connect } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,7 +15,6 @@ import { startForTest, type PlatformUnderTest } from '../testing'
 const START = Date.UTC(2026, 5, 15, 1, 20)
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
-const WAIT = /请\d+(秒|分钟|小时)后/
 
 let clock = START
 let running: PlatformUnderTest | undefined
@@ -302,6 +302,17 @@ describe('input', () => {
     ['a line break', '王\n明'],
     ['a right-to-left override', '王\u202E明'],
     ['an isolate', '\u2067王明'],
+    ['a zero-width space', '王\u200b明'],
+    ['a zero-width joiner', '王\u200d明'],
+    ['a left-to-right mark', '王\u200e明'],
+    ['a right-to-left mark', '王\u200f明'],
+    ['an Arabic letter mark', '王\u061c明'],
+    ['a byte-order mark', '\ufeff王明'],
+    ['a line separator', '王\u2028明'],
+    ['a paragraph separator', '王\u2029明'],
+    ['a soft hyphen', '王\u00ad明'],
+    ['a tag character', '王明\u{e0041}'],
+    ['the Hangul filler', '王\u3164明'],
   ])('text with %s is refused with a 400 envelope', async (_, text) => {
     const p = await platformWith()
     const { token } = await p.signIn('zhangwei', 'Zhang@2026')
@@ -325,6 +336,88 @@ describe('input', () => {
     const { token } = await p.signIn()
     const check = await fetch(`${p.opsUrl}ops/checkToken?loginTerminal=loapp`, { method: 'POST', headers: { Authorization: token } })
     expect(await check.json()).toMatchObject({ status: 200 })
+  })
+})
+
+describe('the profile save', () => {
+  const profile = { orgId: 1001, id: 3, realName: '张伟', phone: '13800000002', email: '', gender: 0, birthday: null }
+
+  it('checks a new phone a few times a window per account, so that it cannot tell at will which phones are registered', async () => {
+    const p = await platformWith()
+    const { token } = await p.signIn('zhangwei', 'Zhang@2026')
+    for (let i = 0; i < 10; i++) expect((await p.ops('ops/updateUser', { token, body: { ...profile, phone: `1390000000${i}` } })).status).toBe(200)
+    expect(await p.ops('ops/updateUser', { token, body: { ...profile, phone: '13800000001' } })).toMatchObject({ status: 429, description: '修改手机号过于频繁，请15分钟后再试' })
+    // saving the phone the account has now is no check
+    expect((await p.ops('ops/updateUser', { token, body: { ...profile, phone: '13900000009', realName: '张伟伟' } })).status).toBe(200)
+    clock += 15 * MINUTE
+    expect((await p.ops('ops/updateUser', { token, body: { ...profile, phone: '13800000002' } })).status).toBe(200)
+  })
+
+  it.each([
+    ['a phone another account signs in with as its user name', { phone: '13712345678' }, '该手机号已被其他账号使用'],
+    ['another account\'s phone', { phone: '13800000001' }, '该手机号已被其他账号使用'],
+    ['an e-mail another account signs in with as its user name', { email: 'boss@lanxi.example' }, '该邮箱已被其他账号使用'],
+    ['another account\'s e-mail in other case', { email: 'BOSS@lanxi.example' }, '该邮箱已被其他账号使用'],
+  ])('answers %s with 409 and a message, never 500', async (_, change, description) => {
+    const p = await platformWith()
+    // a colleague whose user name is a former phone, and one whose user name is an e-mail another account uses
+    const db = new Database(p.dbFile)
+    try {
+      const add = db.prepare('INSERT INTO app_user (org_id, user_name, real_name, phone, email, created_at) VALUES (1001, ?, ?, ?, ?, 0)')
+      add.run('13712345678', '赵新', '13799999999', null)
+      add.run('boss@lanxi.example', '老板', '13799999998', null)
+      add.run('laoban', '老板娘', '13799999997', 'boss@lanxi.example')
+    } finally {
+      db.close()
+    }
+    const { token } = await p.signIn('zhangwei', 'Zhang@2026')
+    expect(await p.ops('ops/updateUser', { token, body: { ...profile, ...change } })).toEqual({ status: 409, data: null, description })
+  })
+})
+
+describe('connections and bodies', () => {
+  it('closes connections that send nothing within 10 s of opening', async () => {
+    const p = await platformWith()
+    const sockets = Array.from({ length: 30 }, () => connect(p.opsPort, '127.0.0.1'))
+    const opened = Date.now()
+    const closedAfter = await Promise.all(sockets.map((socket) => new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)))))
+    expect(Math.max(...closedAfter)).toBeLessThan(11_000)
+    expect(Math.min(...closedAfter)).toBeGreaterThan(9_000)
+  }, 15_000)
+
+  it('caps the open connections of a service', async () => {
+    const p = await platformWith({ limits: { connectionsPerService: 5 } })
+    const held = Array.from({ length: 5 }, () => connect(p.opsPort, '127.0.0.1'))
+    await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('connect', resolve))))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const sixth = connect(p.opsPort, '127.0.0.1')
+    const ended = await new Promise<boolean>((resolve) => {
+      sixth.once('close', () => resolve(true))
+      setTimeout(() => resolve(false), 2000)
+    })
+    expect(ended).toBe(true)
+    for (const socket of held) socket.destroy()
+  })
+
+  it.each(['gzip', 'deflate', 'br', 'x-unknown'])('refuses a body labelled Content-Encoding: %s with 415, plain JSON or not', async (encoding) => {
+    const p = await platformWith()
+    const reply = await fetch(`${p.opsUrl}ops/login`, { method: 'POST', headers: { 'content-type': 'application/json', 'content-encoding': encoding }, body: JSON.stringify(loginBody('demo', 'Demo@2026')) })
+    expect(reply.status).toBe(415)
+    expect(await reply.json()).toEqual({ status: 415, data: null, description: '不支持的请求内容编码' })
+  })
+})
+
+describe('lookups that can be tried at will', () => {
+  it.each([
+    ['invitation codes', 'ops/getOrgInfoByUserInviteCode?userInviteCode=ABCDEFGH'],
+    ['union ids', 'ops/getUserByOpenId?openId=oQelo-guess&loginTerminal=loapp'],
+  ])('limits %s per client address', async (_, path) => {
+    const p = await platformWith({ limits: { lookupsPerClient: 3 } })
+    for (let i = 0; i < 3; i++) expect((await p.ops(path)).status).toBe(404)
+    expect(await p.ops(path)).toMatchObject({ status: 429, description: '请求过于频繁，请15分钟后再试' })
+    expect((await p.ops(path, { from: '127.0.7.1' })).status).toBe(404)
+    clock += 15 * MINUTE
+    expect((await p.ops(path)).status).toBe(404)
   })
 })
 

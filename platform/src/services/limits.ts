@@ -115,3 +115,16 @@ export class WindowCounter {
     }
   }
 }
+
+/** Limits of a few public lookups and of the profile's phone check, per client address or per account. */
+export class Limiters {
+  /** invitation-code lookups and union-id sign-ins, per client address */
+  readonly lookups: WindowCounter
+  /** profile saves with a phone other than the account's own, per account */
+  readonly phoneChecks: WindowCounter
+
+  constructor(limits: Pick<SecurityLimits, 'lookupsPerClient' | 'phoneChecksPerAccount' | 'clientWindowMs'>, now: () => number) {
+    this.lookups = new WindowCounter(limits.lookupsPerClient, limits.clientWindowMs, now)
+    this.phoneChecks = new WindowCounter(limits.phoneChecksPerAccount, limits.clientWindowMs, now)
+  }
+}

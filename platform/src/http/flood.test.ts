@@ -1,46 +1,16 @@
-import { spawn, type ChildProcessByStdio } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { createInterface, type Interface } from 'node:readline'
-import type { Readable, Writable } from 'node:stream'
-import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { SessionUser, WireEnvelope } from '../../../src/net/types'
+import { startChildPlatform, type ChildPlatform } from '../testing'
 
 const MB = 1024 * 1024
-const child = fileURLToPath(new URL('../childPlatform.ts', import.meta.url))
 
 /** A 2,000-consumer platform in its own process, so that its memory is its own. */
-let platform: { process: ChildProcessByStdio<Writable, Readable, null>; lines: Interface; opsUrl: string; dataUrl: string; folder: string }
-
-function nextLine(): Promise<string> {
-  return new Promise((resolve) => platform.lines.once('line', resolve))
-}
-
-async function rss(): Promise<number> {
-  const answer = nextLine()
-  platform.process.stdin.write('memory\n')
-  return (JSON.parse(await answer) as NodeJS.MemoryUsage).rss
-}
+let platform: ChildPlatform
 
 beforeAll(async () => {
-  const folder = mkdtempSync(join(tmpdir(), 'qelo-flood-'))
-  const options = { dbFile: join(folder, 'platform.db'), consumerCount: 2000 }
-  const started = spawn(process.execPath, ['--import', 'tsx', child, JSON.stringify(options)], { stdio: ['pipe', 'pipe', 'inherit'] })
-  const lines = createInterface({ input: started.stdout })
-  const first = await new Promise<string>((resolve) => lines.once('line', resolve))
-  platform = { process: started, lines, folder, ...(JSON.parse(first) as { opsUrl: string; dataUrl: string }) }
+  platform = await startChildPlatform({ consumerCount: 2000 })
 }, 30_000)
-
-afterAll(async () => {
-  if (!platform) return
-  const exited = new Promise((resolve) => platform.process.once('exit', resolve))
-  platform.process.stdin.end()
-  await exited
-  rmSync(platform.folder, { recursive: true, force: true })
-})
+afterAll(() => platform?.close())
 
 /** GET through keep-alive connections, draining the body; answers the HTTP status. */
 function fetchDrained(agent: Agent, url: string, headers: Record<string, string>): Promise<number> {
@@ -57,28 +27,22 @@ function fetchDrained(agent: Agent, url: string, headers: Record<string, string>
 
 describe('one signed-in user flooding the whole consumer list', () => {
   it('under new pageNo values, 4 connections and brotli, leaves the platform within 300 MB of its rest', async () => {
-    const login = await fetch(`${platform.opsUrl}ops/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' }),
-    })
-    const { token } = ((await login.json()) as WireEnvelope<SessionUser>).data
+    const { token } = await platform.signIn()
     const headers = { authorization: token, 'accept-encoding': 'br' }
     const agent = new Agent({ keepAlive: true, maxSockets: 4 })
     expect(await fetchDrained(agent, `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=0&pageSize=0`, headers)).toBe(200)
-    const atRest = await rss()
+    const atRest = (await platform.memory()).rss
 
+    // 200 distinct whole lists of 2.3 MB each: kept, every one of them would be 460 MB
     let pageNo = 1
-    const until = Date.now() + 7000
     const connection = async () => {
-      while (Date.now() < until) await fetchDrained(agent, `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=${pageNo++}&pageSize=0`, headers)
+      while (pageNo <= 200) await fetchDrained(agent, `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=${pageNo++}&pageSize=0`, headers)
     }
     await Promise.all([connection(), connection(), connection(), connection()])
     agent.destroy()
     // what stays once the flood is over
     await new Promise((resolve) => setTimeout(resolve, 1500))
-    const after = await rss()
-    expect(pageNo).toBeGreaterThan(100)
+    const after = (await platform.memory()).rss
     expect((after - atRest) / MB).toBeLessThan(300)
   }, 20_000)
 })

@@ -63,9 +63,12 @@ export interface PlatformOptions {
   dataset?: Dataset
   /** seed afresh even when the database holds data */
   reset?: boolean
-  /** shortest time between two SMS codes to one phone for one purpose; default 60 s, 0 in test mode */
+  /** shortest time between two SMS codes to one phone, doubled with each code of a day; default 60 s, 0 in test mode */
   smsResendMs?: number
-  /** caps on SMS codes and checks per phone and per client address, and on sessions per user; default DEFAULT_LIMITS */
+  /**
+   * limits per client address, per account and per phone (codes, passwords, lookups), on sessions per user and on
+   * connections; default DEFAULT_LIMITS, meant for production
+   */
   limits?: Partial<SecurityLimits>
   /**
    * Browser origins besides loopback pages and the packaged app (origin "null") whose pages may read

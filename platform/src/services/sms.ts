@@ -130,7 +130,6 @@ export class SmsService {
       this.attemptsLeft.delete(key)
       this.attemptsLeft.set(key, triesLeft - 1)
       if (this.attemptsLeft.size > ATTEMPTS_KEPT) this.attemptsLeft.delete(this.attemptsLeft.keys().next().value as string)
-      this.options.codes.recordEvent(phone, 'failed', now)
       if (triesLeft - 1 <= 0) throw usedUp()
       throw new ApiError(400, `验证码错误，还可尝试${triesLeft - 1}次`)
     }

@@ -49,11 +49,16 @@ export function serializeQuery(params: Record<string, unknown>): string {
     .join('&')
 }
 
-// The request rule: every request carries the session token, read at the moment it leaves.
-http.interceptors.request.use((config) => {
-  config.headers.set('Authorization', store.sessionToken())
-  return config
-})
+// The request rule: every request carries the session token, read at the moment it leaves. It runs at
+// once in the call, so that a sign-out that empties the store right after asking still sends the token.
+http.interceptors.request.use(
+  (config) => {
+    config.headers.set('Authorization', store.sessionToken())
+    return config
+  },
+  undefined,
+  { synchronous: true },
+)
 
 // The reply rule: an envelope saying 401 ends the session, then goes on to the caller unchanged.
 http.interceptors.response.use(

@@ -25,6 +25,9 @@ export const checkToken = () => post<SessionUser>($_common.getApiHostForJavaPubl
 
 export const getAppNewVersionList = () => get<VersionEntry[]>($_common.opsApij, 'public/getAppNewVersionList')
 
+/** Ends the session on the platform (the app's own addition); answers 200 whether or not the token was still good. */
+export const logout = () => post<unknown>($_common.getApiHostForJavaPublic, 'ops/logout')
+
 export const login = (body: PasswordLoginBody) => post<SessionUser>($_common.getApiHostForJavaPublic, 'ops/login', body)
 
 export const phonecodeOfLogin = (phone: string) => get<unknown>($_common.getApiHostForJavaPublic, 'ops/phonecodeOfLogin', { phone })

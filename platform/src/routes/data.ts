@@ -76,9 +76,14 @@ export function dataService(context: PlatformContext): DataService {
 
   /** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */
   function listOp<T>(path: string, count: (orgId: number) => number, rows: (orgId: number, limit: number, offset: number) => T[], alsoKey: () => unknown = () => null): Operation {
+    const parts = (orgId: number, pageNo: number, pageSize: number) => [path, orgId, pageNo, pageSize, alsoKey()]
     const reply = (orgId: number, pageNo: number, pageSize: number) =>
-      kept([path, orgId, pageNo, pageSize, alsoKey()], () => ok(page(pageNo, pageSize, count(orgId), (limit, offset) => rows(orgId, limit, offset))))
-    wholeLists.push((orgId) => reply(orgId, 0, 0))
+      kept(parts(orgId, pageNo, pageSize), () => ok(page(pageNo, pageSize, count(orgId), (limit, offset) => rows(orgId, limit, offset))))
+    wholeLists.push((orgId) => {
+      const whole = reply(orgId, 0, 0)
+      replies.refine(JSON.stringify(parts(orgId, 0, 0)))
+      return whole
+    })
     return userOp({ method: 'GET', path, query: paging, handle: ({ session, query }) => reply(session.orgId, query.pageNo, query.pageSize) })
   }
 

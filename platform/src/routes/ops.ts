@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { IncomingMessage } from 'node:http'
 import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/net/types'
 import type { PlatformContext } from '../context'
 import { ApiError, ok } from '../http/envelope'
@@ -6,11 +7,10 @@ import { publicOp, userOp, type Operation, type Session } from '../http/router'
 import { id, ignored, int, loginTerminal, oneOf, optionalText, phone, smsCode, text, type Field } from '../http/validate'
 import type { InviteKind, UserRecord } from '../repos/accounts'
 import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwordDigest, passwordLevel, sha256, verifyDigest } from '../services/passwords'
-import { clientAddress } from '../services/limits'
+import { clientAddress, waitText } from '../services/limits'
+import { BUSY_TEXT } from '../services/signIn'
 import { packageFileName } from './assets'
 
-export const LOGIN_FAILURE_LIMIT = 5
-export const LOGIN_LOCK_MS = 15 * 60 * 1000
 export const TICKET_VALID_MS = 10 * 60 * 1000
 export const INVITE_VALID_MS = 7 * 24 * 60 * 60 * 1000
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -70,7 +70,6 @@ export function opsOperations(context: PlatformContext): Operation[] {
   function signIn(user: UserRecord, terminal: string, work: () => void = () => {}) {
     const session = users.transaction(() => {
       work()
-      users.recordSuccess(user.id)
       return sessions.issue(user, terminal)
     })
     return ok(sessionUser(user, session, terminal), '登录成功')
@@ -122,14 +121,27 @@ export function opsOperations(context: PlatformContext): Operation[] {
     return user
   }
 
+  /** Counts a lookup that could be tried at will (an invitation code, a union id) against the client's limit. */
+  function lookup(request: IncomingMessage) {
+    const wait = context.limiters.lookups.hit(clientAddress(request))
+    if (wait > 0) throw new ApiError(429, `请求过于频繁，请${waitText(wait)}后再试`)
+  }
+
+  /** The name the password lock counts under: the account when there is one, else the name typed. */
+  const lockKey = (user: UserRecord | undefined, typed: string) => (user ? `user:${user.id}` : `name:${typed.toLowerCase()}`)
+
   /**
-   * Counts a password attempt before the slow check, so that parallel wrong passwords cannot slip past
-   * the lock; refuses with status 423 while the account is locked.
+   * Checks a password against an account (or none) in the bounded pool, counted by the lock before the
+   * check: the same replies and the same slow hash whether or not the account exists.
    */
-  function countAttempt(user: UserRecord) {
-    if (users.countAttempt(user.id, LOGIN_FAILURE_LIMIT, now() + LOGIN_LOCK_MS, now())) return
-    const lockedUntil = users.find(user.id)?.lockedUntil ?? now()
-    throw new ApiError(423, `密码错误次数过多，请${Math.max(1, Math.ceil((lockedUntil - now()) / 60000))}分钟后再试`)
+  async function checkPassword(user: UserRecord | undefined, typed: string, password: string, client: string): Promise<boolean> {
+    if (context.hashes.full) throw new ApiError(429, BUSY_TEXT)
+    const account = lockKey(user, typed)
+    context.passwords.attempt(account, client)
+    const good = await context.hashes.run(() => verifyDigest(passwordDigest(settings.digestPrefix, password), user?.passwordHash ?? null))
+    if (user && good) context.passwords.succeeded(account, client)
+    else context.passwords.failed(account)
+    return Boolean(user && good)
   }
 
   return [
@@ -156,6 +168,17 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
+    // The app's own addition: sign-out ends the session here too. It answers alike whether the token was
+    // still good or not, so that a sign-out never meets the 401 rule.
+    publicOp({
+      method: 'POST',
+      path: 'ops/logout',
+      handle({ request }) {
+        sessions.end(String(request.headers.authorization ?? '').trim())
+        return ok(null, '退出成功')
+      },
+    }),
+
     publicOp({
       method: 'POST',
       path: 'ops/login',
@@ -165,11 +188,11 @@ export function opsOperations(context: PlatformContext): Operation[] {
         isPhoneLogin,
         loginTerminal,
       },
-      async handle({ body }) {
+      async handle({ body, request }) {
+        const client = clientAddress(request)
+        context.passwords.countSignIn(client)
         const user = users.findByLogin(body.username)
-        if (user) countAttempt(user)
-        const good = await verifyDigest(passwordDigest(settings.digestPrefix, body.password), user?.passwordHash ?? null)
-        if (!user || !good) throw new ApiError(400, LOGIN_REFUSED)
+        if (!(await checkPassword(user, body.username, body.password, client)) || !user) throw new ApiError(400, LOGIN_REFUSED)
         return signIn(user, body.loginTerminal)
       },
     }),
@@ -199,7 +222,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
       method: 'GET',
       path: 'ops/getUserByOpenId',
       query: { openId: text({ label: '微信标识', missing: '缺少微信标识', max: 128 }), loginTerminal },
-      handle({ query }) {
+      handle({ query, request }) {
+        lookup(request)
         const user = users.findByUnionId(query.openId)
         if (!user) throw new ApiError(404, '该微信账号未绑定用户')
         return signIn(user, query.loginTerminal)
@@ -210,7 +234,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
       method: 'GET',
       path: 'ops/getOrgInfoByUserInviteCode',
       query: { userInviteCode: text({ label: '邀请码', missing: '请输入邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ }) },
-      handle({ query }) {
+      handle({ query, request }) {
+        lookup(request)
         const org = context.invites.findOrg(query.userInviteCode.toUpperCase(), 'colleague', now())
         if (!org) throw new ApiError(404, '邀请码无效或已过期')
         return ok<InviteOrg>(org)
@@ -243,11 +268,12 @@ export function opsOperations(context: PlatformContext): Operation[] {
         if (!org || !context.invites.hasOpenCode(org.id, 'colleague', now())) throw new ApiError(400, '邀请码无效或已过期')
         sms.verify(body.phone, 'register', body.phoneCode, clientAddress(request))
         // only the owner of the phone, who has just proved it, learns that it is registered
-        if (users.findByPhone(body.phone) || users.findByLogin(body.phone)) throw new ApiError(409, '该手机号已注册')
+        if (users.holders(body.phone).length > 0) throw new ApiError(409, '该手机号已注册')
         const userId = users.transaction(() => {
           sms.useUp(body.phone, 'register')
           return users.insert({ orgId: org.id, userName: body.phone, realName: body.realName, phone: body.phone, createdAt: now() })
         })
+        if (userId === null) throw new ApiError(409, '该手机号已注册')
         return ok({ userId, userName: body.phone }, '注册成功')
       },
     }),
@@ -354,11 +380,16 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
       handle({ session, body }) {
         if (body.id !== session.userId || body.orgId !== session.orgId) throw new ApiError(403, '只能修改本人的资料')
-        const owner = users.findByPhone(body.phone)
-        if (owner && owner.id !== session.userId) throw new ApiError(409, '该手机号已被其他账号使用')
-        const byEmail = body.email ? users.findByLogin(body.email) : undefined
-        if (byEmail && byEmail.id !== session.userId && byEmail.email?.toLowerCase() === body.email.toLowerCase()) throw new ApiError(409, '该邮箱已被其他账号使用')
-        users.transaction(() => users.updateProfile(session.userId, { realName: body.realName, phone: body.phone, email: body.email, gender: body.gender, birthday: body.birthday }))
+        // whether a phone is taken is worth knowing to a stranger: a new phone is checked a few times a window only
+        if (body.phone !== signedInUser(session).phone) {
+          const wait = context.limiters.phoneChecks.hit(String(session.userId))
+          if (wait > 0) throw new ApiError(429, `修改手机号过于频繁，请${waitText(wait)}后再试`)
+        }
+        const takenByOther = (value: string) => users.holders(value).some((holder) => holder !== session.userId)
+        if (takenByOther(body.phone)) throw new ApiError(409, '该手机号已被其他账号使用')
+        if (body.email && takenByOther(body.email)) throw new ApiError(409, '该邮箱已被其他账号使用')
+        const change = { realName: body.realName, phone: body.phone, email: body.email, gender: body.gender, birthday: body.birthday }
+        if (!users.transaction(() => users.updateProfile(session.userId, change))) throw new ApiError(409, '手机号或邮箱已被其他账号使用')
         return ok(null, '保存成功')
       },
     }),
@@ -372,13 +403,11 @@ export function opsOperations(context: PlatformContext): Operation[] {
         password: text({ label: '新密码', missing: '请输入新密码', max: 64, raw: true }),
         passwordLevel: int('密码强度', 1, 3),
       },
-      async handle({ session, body }) {
+      async handle({ session, body, request }) {
         if (body.id !== session.userId) throw new ApiError(403, '只能修改本人的密码')
         if (!followsPasswordRule(body.password)) throw new ApiError(400, PASSWORD_RULE_TEXT)
         const user = signedInUser(session)
-        countAttempt(user)
-        if (!(await verifyDigest(passwordDigest(settings.digestPrefix, body.oldPassword), user.passwordHash))) throw new ApiError(400, '原密码错误')
-        users.recordSuccess(user.id)
+        if (!(await checkPassword(user, user.userName, body.oldPassword, clientAddress(request)))) throw new ApiError(400, '原密码错误')
         const hash = await hashDigest(passwordDigest(settings.digestPrefix, body.password))
         const changed = users.transaction(() => {
           if (!users.replacePassword(user.id, user.passwordHash, hash, passwordLevel(body.password))) return false

@@ -8,7 +8,7 @@ import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/de
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
 import { createService, loopbackOrigin } from './http/app'
-import { publicOp, type Operation } from './http/router'
+import { unlistedOp, type Operation } from './http/router'
 import { phone } from './http/validate'
 import { Figures } from './model/figures'
 import { checkTimeZone, zonedDate } from './model/time'
@@ -213,7 +213,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
     mode === 'production'
       ? []
       : [
-          publicOp({
+          unlistedOp({
             method: 'GET',
             path: 'test/lastSmsCode',
             query: { phone: phone() },

@@ -1,8 +1,9 @@
 import { randomInt } from 'node:crypto'
-import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/net/types'
+import { OPS } from '../../../src/contract'
+import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/contract/types'
 import type { PlatformContext } from '../context'
 import { ApiError, ok } from '../http/envelope'
-import { publicOp, userOp, type Operation, type Session } from '../http/router'
+import { publicOp, serviceRoutes, userOp, type Operation, type Session } from '../http/router'
 import { id, ignored, int, loginTerminal, oneOf, optionalText, phone, smsCode, text, type Field } from '../http/validate'
 import type { InviteKind, UserRecord } from '../repos/accounts'
 import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwordDigest, passwordLevel, sha256, verifyDigest } from '../services/passwords'
@@ -132,10 +133,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
     throw new ApiError(423, `密码错误次数过多，请${Math.max(1, Math.ceil((lockedUntil - now()) / 60000))}分钟后再试`)
   }
 
-  return [
-    publicOp({
-      method: 'GET',
-      path: 'public/getAppNewVersionList',
+  return serviceRoutes(OPS, {
+    getAppNewVersionList: publicOp(OPS.getAppNewVersionList, {
       handle() {
         const packageAt = (name: string, version: string) => `${context.publicOpsBase}public/package/${packageFileName(name, version)}`
         const list: VersionEntry[] = [
@@ -147,18 +146,14 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/checkToken',
+    checkToken: userOp(OPS.checkToken, {
       query: { loginTerminal },
       handle({ session, query }) {
         return ok(sessionUser(signedInUser(session), session, query.loginTerminal), '登录有效')
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/login',
+    login: publicOp(OPS.login, {
       body: {
         username: text({ label: '用户名', missing: '请输入手机号/邮箱/用户名', max: 64 }),
         password: text({ label: '密码', missing: '请输入密码', max: 64, raw: true }),
@@ -174,9 +169,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/phonecodeOfLogin',
+    phonecodeOfLogin: publicOp(OPS.phonecodeOfLogin, {
       query: { phone: phone() },
       handle({ query, request }) {
         sms.send(query.phone, 'login', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
@@ -184,9 +177,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/phonelogin',
+    phonelogin: publicOp(OPS.phonelogin, {
       body: { phone: phone(), phonecode: smsCode(), isPhoneLogin, loginTerminal },
       handle({ body, request }) {
         sms.verify(body.phone, 'login', body.phonecode, clientAddress(request))
@@ -195,9 +186,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getUserByOpenId',
+    getUserByOpenId: publicOp(OPS.getUserByOpenId, {
       query: { openId: text({ label: '微信标识', missing: '缺少微信标识', max: 128 }), loginTerminal },
       handle({ query }) {
         const user = users.findByUnionId(query.openId)
@@ -206,9 +195,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getOrgInfoByUserInviteCode',
+    getOrgInfoByUserInviteCode: publicOp(OPS.getOrgInfoByUserInviteCode, {
       query: { userInviteCode: text({ label: '邀请码', missing: '请输入邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ }) },
       handle({ query }) {
         const org = context.invites.findOrg(query.userInviteCode.toUpperCase(), 'colleague', now())
@@ -217,9 +204,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/phonecodeOfRegister',
+    phonecodeOfRegister: publicOp(OPS.phonecodeOfRegister, {
       query: { phone: phone() },
       handle({ query, request }) {
         // A registered phone gets a notice instead of a code: the reply does not tell that it is registered.
@@ -228,9 +213,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/regOrgUser',
+    regOrgUser: publicOp(OPS.regOrgUser, {
       body: {
         orgId: id('企业', '请先输入有效的邀请码'),
         phone: phone(),
@@ -252,9 +235,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getPhoneCode',
+    getPhoneCode: publicOp(OPS.getPhoneCode, {
       query: { phone: phone() },
       handle({ query, request }) {
         sms.send(query.phone, 'recover', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
@@ -262,9 +243,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/verifyPhoneAndCode',
+    verifyPhoneAndCode: publicOp(OPS.verifyPhoneAndCode, {
       query: { phone: phone(), phoneCode: smsCode() },
       handle({ query, request }) {
         sms.verify(query.phone, 'recover', query.phoneCode, clientAddress(request))
@@ -278,9 +257,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/updatePasswordOfUserName',
+    updatePasswordOfUserName: publicOp(OPS.updatePasswordOfUserName, {
       body: {
         password: md5Hex('新密码'),
         rePassword: md5Hex('确认密码'),
@@ -310,25 +287,19 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/getUserInfo',
+    getUserInfo: userOp(OPS.getUserInfo, {
       handle({ session }) {
         return ok(profile(signedInUser(session)))
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/updateRefreshInviteCode',
+    updateRefreshInviteCode: userOp(OPS.updateRefreshInviteCode, {
       handle({ session }) {
         return ok<EnterpriseInviteCode>({ inviteCode: newInvite('enterprise', session) })
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updateOrgUserInviteCode',
+    updateOrgUserInviteCode: userOp(OPS.updateOrgUserInviteCode, {
       body: { orgId: id('企业') },
       handle({ session, body }) {
         if (body.orgId !== session.orgId) throw new ApiError(403, '只能邀请本企业的同事')
@@ -336,9 +307,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updateUser',
+    updateUser: userOp(OPS.updateUser, {
       body: {
         orgId: id('企业'),
         id: id('用户'),
@@ -363,9 +332,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updatePassword',
+    updatePassword: userOp(OPS.updatePassword, {
       body: {
         id: id('用户'),
         oldPassword: text({ label: '旧密码', missing: '请输入旧密码', max: 64, raw: true }),
@@ -391,9 +358,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/getOrgInfo',
+    getOrgInfo: userOp(OPS.getOrgInfo, {
       handle({ session }) {
         const org = context.orgs.find(session.orgId)
         if (!org) throw new ApiError(404, '企业不存在')
@@ -408,5 +373,5 @@ export function opsOperations(context: PlatformContext): Operation[] {
         })
       },
     }),
-  ]
+  })
 }

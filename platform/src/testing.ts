@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { WireEnvelope, SessionUser } from '../../src/net/types'
+import type { WireEnvelope, SessionUser } from '../../src/contract/types'
 import { startPlatform, type PlatformOptions, type RunningPlatform } from './index'
 
 /** A platform for tests: a temporary database, free loopback ports, test mode, and its log in memory. */

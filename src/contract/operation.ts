@@ -25,9 +25,10 @@ export interface Operation<S extends Service = Service, M extends Method = Metho
   readonly path: P
   /** the query fields the caller gives, in the order they are sent */
   readonly query: FieldNames<Q>
-  /** the body's fields; null: no body is sent */
-  readonly body: FieldNames<B> | null
-  /** types only, never set: the query and body the caller gives and the `data` of a reply with status 200 */
+  /**
+   * types only, never set: the query and the JSON body the caller gives (the body's fields are its
+   * type's; the app hands it on as the page made it) and the `data` of a reply with status 200
+   */
   readonly types?: { query: Q; body: B; reply: R }
 }
 
@@ -57,18 +58,18 @@ interface Sent<S extends Service, M extends Method, P extends string, Q, B> {
 interface Asking<S extends Service, M extends Method, P extends string> extends Sent<S, M, P, Nothing, Nothing> {
   /** The query fields, each named once in the order they are sent. */
   query<Q>(names: FieldNames<Q>): Sent<S, M, P, Q, Nothing>
-  /** The JSON body's fields. */
-  body<B>(names: FieldNames<B>): Sent<S, M, P, Nothing, B>
+  /** The type of the JSON body. */
+  body<B>(): Sent<S, M, P, Nothing, B>
 }
 
 function entry<S extends Service, M extends Method, const P extends string>(service: S, base: BaseName, method: M, path: P): Asking<S, M, P> {
-  const sent = <Q, B>(query: FieldNames<Q>, body: FieldNames<B> | null): Sent<S, M, P, Q, B> => ({
-    answers: <R>(): Operation<S, M, P, Q, B, R> => ({ service, base, method, path, query, body }),
+  const sent = <Q, B>(query: FieldNames<Q>): Sent<S, M, P, Q, B> => ({
+    answers: <R>(): Operation<S, M, P, Q, B, R> => ({ service, base, method, path, query }),
   })
   return {
-    ...sent<Nothing, Nothing>({}, null),
-    query: <Q>(names: FieldNames<Q>) => sent<Q, Nothing>(names, null),
-    body: <B>(names: FieldNames<B>) => sent<Nothing, B>({}, names),
+    ...sent<Nothing, Nothing>({}),
+    query: <Q>(names: FieldNames<Q>) => sent<Q, Nothing>(names),
+    body: <B>() => sent<Nothing, B>({}),
   }
 }
 

@@ -1,5 +1,5 @@
-import type { DATA } from './data'
-import type { OPS } from './ops'
+import type * as DATA from './data'
+import type * as OPS from './ops'
 import { anything, either, list, maybe, nothing, number, numeric, optional, record, text, type Shape } from './shape'
 import type {
   ColleagueInviteCode,

@@ -1,4 +1,4 @@
-import { DATA } from '@/contract'
+import * as DATA from '@/contract/data'
 import { call } from './call'
 import type { ConsumerRow, SearchType, SelectTime } from './types'
 

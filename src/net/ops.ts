@@ -1,4 +1,4 @@
-import { OPS } from '@/contract'
+import * as OPS from '@/contract/ops'
 import { call } from './call'
 import type { LoginTerminal, PasswordLoginBody, PhoneLoginBody, RegisterBody, ResetPasswordBody, SessionUser, UpdatePasswordBody, UpdateUserBody } from './types'
 

@@ -47,6 +47,13 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...LITERAL_COLOUR] },
   },
   {
+    // the contract is read by the reference platform too: a leaf that imports nothing of the app and no library
+    files: ['src/contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'src/contract imports only its own modules' }] }],
+    },
+  },
+  {
     rules: {
       // formatting is left to the authors; these rules only restate layout
       'vue/max-attributes-per-line': 'off',

@@ -9,7 +9,7 @@ import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
 import { createService, loopbackOrigin } from './http/app'
 import { guardConnections } from './http/connections'
-import { publicOp, type Operation } from './http/router'
+import { unlistedOp, type Operation } from './http/router'
 import { phone } from './http/validate'
 import { Figures } from './model/figures'
 import { checkTimeZone, zonedDate } from './model/time'
@@ -222,7 +222,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
     mode === 'production'
       ? []
       : [
-          publicOp({
+          unlistedOp({
             method: 'GET',
             path: 'test/lastSmsCode',
             query: { phone: phone() },

@@ -5,7 +5,7 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { WireEnvelope, SessionUser } from '../../src/net/types'
+import type { WireEnvelope, SessionUser } from '../../src/contract/types'
 import { startPlatform, type PlatformOptions, type RunningPlatform } from './index'
 
 /** A platform for tests: a temporary database, free loopback ports, test mode, and its log in memory. */

@@ -11,8 +11,10 @@
  * order, without the wait for the app's scripts in between.
  */
 
-/** Path of the token check on the ops service. */
-export const CHECK_TOKEN_PATH = 'ops/checkToken?loginTerminal=loapp'
+import { checkToken } from '../contract/ops'
+
+/** Path of the token check on the ops service, as the contract writes it. */
+export const CHECK_TOKEN_PATH = checkToken.path
 
 /** Where the index document leaves its requests for the app. */
 export const EARLY_SLOT = '__qeloEarly'

@@ -128,11 +128,3 @@ export async function send<T>(config: AxiosRequestConfig): Promise<ResponseEnvel
   }
   return { status: TRANSPORT_FAILURE, data: null, description: TRANSPORT_FAILURE_TEXT }
 }
-
-export function get<T>(base: string, path: string, params?: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
-  return send<T>({ method: 'GET', url: base + path, params })
-}
-
-export function post<T>(base: string, path: string, body?: object): Promise<ResponseEnvelope<T>> {
-  return send<T>({ method: 'POST', url: base + path, data: body })
-}

@@ -60,7 +60,9 @@ export function compress(body: Buffer, encoding: Encoding, quality = QUICK_QUALI
 }
 
 /** A JSON reply serialised once; each compressed form is made on first demand and kept with it. */
-export class SerialisedReply {
+export class SerialisedReply<T = unknown> {
+  /** types only: the `data` it carries */
+  declare readonly reply?: T
   private readonly encoded = new Map<Encoding, Promise<Buffer>>()
   /** settles when the best brotli form has replaced the quick one, or the reply was given up for it */
   refined: Promise<void> = Promise.resolve()
@@ -70,7 +72,7 @@ export class SerialisedReply {
   constructor(readonly body: Buffer) {}
 
   /** The success envelope of an operation's result. */
-  static of(result: Result<unknown>): SerialisedReply {
+  static of<T>(result: Result<T>): SerialisedReply<T> {
     return new SerialisedReply(Buffer.from(JSON.stringify(envelope(200, result.data, result.description))))
   }
 
@@ -118,14 +120,15 @@ export class ReplyCache {
   constructor(private readonly limits: CacheLimits) {}
 
   /** The kept reply of this key, or the one `make` answers, kept unless it alone exceeds the size bound. */
-  get(key: string, make: () => SerialisedReply): SerialisedReply {
+  get<T>(key: string, make: () => SerialisedReply<T>): SerialisedReply<T> {
     const kept = this.replies.get(key)
     if (kept) {
       this.replies.delete(key)
       this.replies.set(key, kept)
       // asked for again: worth the best form
       this.refine(key)
-      return kept
+      // a key names one operation and query, whose reply has one type
+      return kept as SerialisedReply<T>
     }
     const reply = make()
     if (reply.body.length > this.limits.bytes) return reply

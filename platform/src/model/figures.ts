@@ -7,7 +7,7 @@ import type {
   SaleShowDetail,
   ValuePoint,
   YearDetail,
-} from '../../../src/net/types'
+} from '../../../src/contract/types'
 import { ApiError } from '../http/envelope'
 import type { ConsumerProfile, MarketRepository } from '../repos/market'
 import { quarterEnergies } from './loadModel'

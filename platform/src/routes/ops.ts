@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
-import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/net/types'
+import { OPS } from '../../../src/contract'
+import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/contract/types'
 import type { PlatformContext } from '../context'
 import { ApiError, ok } from '../http/envelope'
-import { publicOp, userOp, type Operation, type Session } from '../http/router'
+import { publicOp, serviceRoutes, userOp, type Operation, type Session } from '../http/router'
 import { id, ignored, int, loginTerminal, oneOf, optionalText, phone, smsCode, text, type Field } from '../http/validate'
 import type { InviteKind, UserRecord } from '../repos/accounts'
 import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwordDigest, passwordLevel, sha256, verifyDigest } from '../services/passwords'
@@ -144,10 +145,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
     return Boolean(user && good)
   }
 
-  return [
-    publicOp({
-      method: 'GET',
-      path: 'public/getAppNewVersionList',
+  return serviceRoutes(OPS, {
+    getAppNewVersionList: publicOp(OPS.getAppNewVersionList, {
       handle() {
         const packageAt = (name: string, version: string) => `${context.publicOpsBase}public/package/${packageFileName(name, version)}`
         const list: VersionEntry[] = [
@@ -159,9 +158,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/checkToken',
+    checkToken: userOp(OPS.checkToken, {
       query: { loginTerminal },
       handle({ session, query }) {
         return ok(sessionUser(signedInUser(session), session, query.loginTerminal), '登录有效')
@@ -170,18 +167,14 @@ export function opsOperations(context: PlatformContext): Operation[] {
 
     // The app's own addition: sign-out ends the session here too. It answers alike whether the token was
     // still good or not, so that a sign-out never meets the 401 rule.
-    publicOp({
-      method: 'POST',
-      path: 'ops/logout',
+    logout: publicOp(OPS.logout, {
       handle({ request }) {
         sessions.end(String(request.headers.authorization ?? '').trim())
         return ok(null, '退出成功')
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/login',
+    login: publicOp(OPS.login, {
       body: {
         username: text({ label: '用户名', missing: '请输入手机号/邮箱/用户名', max: 64 }),
         password: text({ label: '密码', missing: '请输入密码', max: 64, raw: true }),
@@ -197,9 +190,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/phonecodeOfLogin',
+    phonecodeOfLogin: publicOp(OPS.phonecodeOfLogin, {
       query: { phone: phone() },
       handle({ query, request }) {
         sms.send(query.phone, 'login', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
@@ -207,9 +198,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/phonelogin',
+    phonelogin: publicOp(OPS.phonelogin, {
       body: { phone: phone(), phonecode: smsCode(), isPhoneLogin, loginTerminal },
       handle({ body, request }) {
         sms.verify(body.phone, 'login', body.phonecode, clientAddress(request))
@@ -218,9 +207,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getUserByOpenId',
+    getUserByOpenId: publicOp(OPS.getUserByOpenId, {
       query: { openId: text({ label: '微信标识', missing: '缺少微信标识', max: 128 }), loginTerminal },
       handle({ query, request }) {
         lookup(request)
@@ -230,9 +217,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getOrgInfoByUserInviteCode',
+    getOrgInfoByUserInviteCode: publicOp(OPS.getOrgInfoByUserInviteCode, {
       query: { userInviteCode: text({ label: '邀请码', missing: '请输入邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ }) },
       handle({ query, request }) {
         lookup(request)
@@ -242,9 +227,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/phonecodeOfRegister',
+    phonecodeOfRegister: publicOp(OPS.phonecodeOfRegister, {
       query: { phone: phone() },
       handle({ query, request }) {
         // A registered phone gets a notice instead of a code: the reply does not tell that it is registered.
@@ -253,9 +236,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/regOrgUser',
+    regOrgUser: publicOp(OPS.regOrgUser, {
       body: {
         orgId: id('企业', '请先输入有效的邀请码'),
         phone: phone(),
@@ -278,9 +259,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getPhoneCode',
+    getPhoneCode: publicOp(OPS.getPhoneCode, {
       query: { phone: phone() },
       handle({ query, request }) {
         sms.send(query.phone, 'recover', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
@@ -288,9 +267,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/verifyPhoneAndCode',
+    verifyPhoneAndCode: publicOp(OPS.verifyPhoneAndCode, {
       query: { phone: phone(), phoneCode: smsCode() },
       handle({ query, request }) {
         sms.verify(query.phone, 'recover', query.phoneCode, clientAddress(request))
@@ -304,9 +281,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/updatePasswordOfUserName',
+    updatePasswordOfUserName: publicOp(OPS.updatePasswordOfUserName, {
       body: {
         password: md5Hex('新密码'),
         rePassword: md5Hex('确认密码'),
@@ -336,25 +311,19 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/getUserInfo',
+    getUserInfo: userOp(OPS.getUserInfo, {
       handle({ session }) {
         return ok(profile(signedInUser(session)))
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/updateRefreshInviteCode',
+    updateRefreshInviteCode: userOp(OPS.updateRefreshInviteCode, {
       handle({ session }) {
         return ok<EnterpriseInviteCode>({ inviteCode: newInvite('enterprise', session) })
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updateOrgUserInviteCode',
+    updateOrgUserInviteCode: userOp(OPS.updateOrgUserInviteCode, {
       body: { orgId: id('企业') },
       handle({ session, body }) {
         if (body.orgId !== session.orgId) throw new ApiError(403, '只能邀请本企业的同事')
@@ -362,9 +331,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updateUser',
+    updateUser: userOp(OPS.updateUser, {
       body: {
         orgId: id('企业'),
         id: id('用户'),
@@ -394,9 +361,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updatePassword',
+    updatePassword: userOp(OPS.updatePassword, {
       body: {
         id: id('用户'),
         oldPassword: text({ label: '旧密码', missing: '请输入旧密码', max: 64, raw: true }),
@@ -420,9 +385,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/getOrgInfo',
+    getOrgInfo: userOp(OPS.getOrgInfo, {
       handle({ session }) {
         const org = context.orgs.find(session.orgId)
         if (!org) throw new ApiError(404, '企业不存在')
@@ -437,5 +400,5 @@ export function opsOperations(context: PlatformContext): Operation[] {
         })
       },
     }),
-  ]
+  })
 }

@@ -3,6 +3,7 @@ import { createRouter, createWebHashHistory } from 'vue-router'
 import { provideBrowserShows } from '@/bridge'
 import { AHEAD_KEYS, askAhead } from '@/net/ahead'
 import { installServerAccess } from '@/net/http'
+import { store } from '@/net/store'
 import { provideUpdateMessages } from '@/update/messages'
 import { alertBox, confirmBox, errorToast, successToast, toast, waitingToast } from '@/widgets/messages'
 import App from './App.vue'
@@ -10,19 +11,24 @@ import { installGuard } from './guard'
 import { prefetchOnceHomeSettles } from './idlePrefetch'
 import { installNavProgress, NAV_PROGRESS } from './navProgress'
 import { routes } from './routes'
+import { startPlan } from './startPlan'
 import './base.css'
 
 // The root font size was set by the index document before this script ran.
-const router = createRouter({ history: createWebHashHistory(), routes })
+const history = createWebHashHistory()
+const router = createRouter({ history, routes })
 
-const app = createApp(App)
+// How this start goes: the index document's start script followed the same plan.
+const plan = startPlan({ route: router.resolve(history.location).name, href: window.location.href }, store)
+
+const app = createApp(App, { plan })
 
 // The lower layers show things only through what start-up hands them here.
 provideBrowserShows({ showWaiting: waitingToast, alert: alertBox })
 provideUpdateMessages({ toast, successToast, errorToast, confirmBox })
 installServerAccess({
   showMessage: (description) => toast(description),
-  openLogin: () => void router.replace('/login'),
+  openLogin: () => void router.replace({ name: 'login' }),
 })
 
 prefetchOnceHomeSettles(router)
@@ -32,6 +38,9 @@ prefetchOnceHomeSettles(router)
 router.beforeEach((to) => {
   if (to.meta.consumerList) askAhead(AHEAD_KEYS.consumerList, () => import('@/net/data').then((data) => data.getLocalOuOrganization()))
 })
+
+// Start-up's own first navigations pass unchecked; every later one is guarded.
+installGuard(router, plan)
 
 // The page shown, for the phone shell's diagnostics and the browser tests; a refused or
 // superseded navigation leaves it as it was.
@@ -43,7 +52,4 @@ router.afterEach((to, _from, failure) => {
 // Before the first navigation, so that a slow first page shows its progress too.
 app.provide(NAV_PROGRESS, installNavProgress(router))
 app.use(router)
-const root = app.mount('#app-box') as unknown as { startup: Promise<unknown> }
-
-// The first navigation and the root's own replacement run unchecked; every later one is guarded.
-void Promise.all([router.isReady(), root.startup]).finally(() => installGuard(router))
+app.mount('#app-box')

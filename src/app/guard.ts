@@ -16,21 +16,22 @@ export async function allowNavigation(to: Pick<RouteLocationNormalized, 'meta'>)
   return reply.status === 200
 }
 
+/** What the guard lets pass unchecked: the address the document opened with, and the start plan's replacement of it. */
+export interface StartNavigations {
+  /** `fullPath` of the first navigation's location */
+  first: string
+  replace: StartPlan['replace']
+}
+
 /**
- * The navigation guard, installed with the router. Start-up's own navigations run unchecked: the
- * first one (from `START_LOCATION`) and, while it has not ended, the root's replacement of it that
- * the start plan names; every later navigation is checked.
+ * The navigation guard, installed with the router. Start-up's own navigations run unchecked while
+ * none has ended (from `START_LOCATION`): the first one, to the address the document opened with
+ * (or where its route redirects), and the root's replacement of it that the start plan names.
+ * Every other navigation is checked.
  */
-export function installGuard(router: Router, plan: Pick<StartPlan, 'replace'>): void {
-  let first = true
+export function installGuard(router: Router, start: StartNavigations): void {
   router.beforeEach((to, from) => {
-    if (from === START_LOCATION) {
-      if (first) {
-        first = false
-        return true
-      }
-      if (plan.replace !== null && to.name === plan.replace) return true
-    }
+    if (from === START_LOCATION && ((to.redirectedFrom ?? to).fullPath === start.first || (start.replace !== null && to.name === start.replace))) return true
     return allowNavigation(to)
   })
 }

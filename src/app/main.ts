@@ -19,7 +19,8 @@ const history = createWebHashHistory()
 const router = createRouter({ history, routes })
 
 // How this start goes: the index document's start script followed the same plan.
-const plan = startPlan({ route: router.resolve(history.location).name, href: window.location.href }, store)
+const first = router.resolve(history.location)
+const plan = startPlan({ route: first.name, href: window.location.href }, store)
 
 const app = createApp(App, { plan })
 
@@ -40,7 +41,7 @@ router.beforeEach((to) => {
 })
 
 // Start-up's own first navigations pass unchecked; every later one is guarded.
-installGuard(router, plan)
+installGuard(router, { first: first.fullPath, replace: plan.replace })
 
 // The page shown, for the phone shell's diagnostics and the browser tests; a refused or
 // superseded navigation leaves it as it was.

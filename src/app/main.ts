@@ -34,6 +34,10 @@ installServerAccess({
 
 prefetchOnceHomeSettles(router)
 
+// Before the guard's hook, so that a navigation waiting on its token check shows its progress, and
+// before the first navigation, so that a slow first page shows it too.
+app.provide(NAV_PROGRESS, installNavProgress(router))
+
 // A per-consumer page's list goes out beside the guard's token check (this hook runs before the
 // guard's), and the page takes it on its way; the data operations load with the page's files.
 router.beforeEach((to) => {
@@ -50,7 +54,5 @@ router.afterEach((to, _from, failure) => {
   document.documentElement.dataset.route = typeof to.name === 'string' ? to.name : ''
 })
 
-// Before the first navigation, so that a slow first page shows its progress too.
-app.provide(NAV_PROGRESS, installNavProgress(router))
 app.use(router)
 app.mount('#app-box')

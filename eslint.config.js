@@ -42,11 +42,6 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...LITERAL_COLOUR, ...LITERAL_PATH] },
   },
   {
-    // start-up's own navigations, until its rework names them
-    files: ['src/app/App.vue', 'src/app/Loading.vue', 'src/app/main.ts', 'src/app/GuidePages.vue'],
-    rules: { 'no-restricted-syntax': ['error', ...LITERAL_COLOUR] },
-  },
-  {
     // the contract is read by the reference platform too: a leaf that imports nothing of the app and no library
     files: ['src/contract/**/*.ts'],
     rules: {

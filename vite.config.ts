@@ -21,8 +21,9 @@ function withFrames(files: string[]): string[] {
 }
 
 const HOME_PAGE = routeNamed('home').file
-const START_PAGE = routeNamed('loading').file
 const SIGN_IN_PAGE = routeNamed('login').file
+/** The pages a start may show first, whose files the index document asks for beside the entry. */
+const START_PAGES = Object.fromEntries((['loading', 'login', 'home'] as const).map((name) => [name, routeNamed(name)]))
 /** What the home page's tabs and the workbench open: fetched in idle time once home has settled. */
 const OPENED_FROM_HOME = withFrames(
   [
@@ -46,7 +47,7 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
       axiosXhrOnly(),
       compileHints(),
-      startPreload(process.cwd(), { start: START_PAGE, signIn: SIGN_IN_PAGE, home: HOME_PAGE, idle: OPENED_FROM_HOME, webHost: settings.webHost }),
+      startPreload(process.cwd(), { files: START_PAGES, idle: OPENED_FROM_HOME, webHost: settings.webHost }),
       openSourceLicences(process.cwd()),
     ],
     // Vant and our pages use only the Composition API.

@@ -7,8 +7,6 @@ const ROOT = join(__dirname, '..', '..')
 const SRC = join(ROOT, 'src')
 
 // Start-up's own navigations, which move to route names with start-up's rework; drop them from here then.
-const NOT_YET = new Set(['src/app/App.vue', 'src/app/Loading.vue', 'src/app/main.ts', 'src/app/GuidePages.vue'])
-
 /** `push('/…')`, `replace('/…')` (quoted or a template) and `push({ path: … })`. */
 const LITERAL_PATH = /\b(?:push|replace)\(\s*(?:['"`]\/|\{[^}]*\bpath\s*:)/g
 
@@ -39,7 +37,7 @@ describe('navigation', () => {
   it('names routes instead of writing their paths', () => {
     const files = readdirSync(SRC, { recursive: true, encoding: 'utf8' })
       .map((file) => relative(ROOT, join(SRC, file)).split('\\').join('/'))
-      .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts') && !NOT_YET.has(file))
+      .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
     expect(files.length).toBeGreaterThan(50)
     const found = files.flatMap((file) => literalPaths(readFileSync(join(ROOT, file), 'utf8')).map((call) => `${file}: ${call}`))
     expect(found).toEqual([])

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { waitForRoute, type OpenedApp } from './support/app'
+import { go, waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
 import { holdRequests } from './support/requests'
@@ -26,8 +26,7 @@ async function openAt(route: string, before?: (page: Page) => Promise<unknown>):
   await waitForRoute(opened.page, 'home')
   await opened.page.clock.setFixedTime(FIRST_OF_JULY)
   await before?.(opened.page)
-  await opened.page.evaluate((name) => (location.hash = '#/' + name), route)
-  await waitForRoute(opened.page, route)
+  await go(opened.page, route)
   return opened
 }
 

@@ -1,7 +1,8 @@
-import type { FeedbackReceipt } from '../../../src/net/types'
+import { OPS } from '../../../src/contract'
+import type { FeedbackReceipt } from '../../../src/contract/types'
 import type { PlatformContext } from '../context'
 import { ApiError, ok } from '../http/envelope'
-import { userOp, type Operation } from '../http/router'
+import { userOp, type ContractRoute } from '../http/router'
 import { text, type Field } from '../http/validate'
 import { FeedbackRepository } from '../repos/feedback'
 
@@ -23,24 +24,20 @@ const feedbackText: Field<string> = {
 }
 
 /**
- * The feedback page's operation, the app's own addition to the ops service: the text, the signed-in
- * account and the time are stored for the operator, who lists them with `npm run platform -- feedback`.
+ * The route of the feedback page's operation, the app's own addition to the ops service: the text, the
+ * signed-in account and the time are stored for the operator, who lists them with `npm run platform -- feedback`.
  */
-export function feedbackOperations(context: PlatformContext): Operation[] {
+export function feedbackRoute(context: PlatformContext): ContractRoute<typeof OPS.submitFeedback> {
   const feedback = new FeedbackRepository(context.db)
   const now = context.settings.now
-  return [
-    userOp({
-      method: 'POST',
-      path: 'ops/submitFeedback',
-      body: { content: feedbackText },
-      handle({ session, body }) {
-        const id = context.users.transaction(() => {
-          if (feedback.countSince(session.userId, now() - DAY_MS) >= FEEDBACK_PER_DAY) throw new ApiError(429, '今天的反馈已达上限，请明天再试')
-          return feedback.insert({ userId: session.userId, content: body.content, createdAt: now() })
-        })
-        return ok<FeedbackReceipt>({ id, createdAt: now() }, '反馈已收到')
-      },
-    }),
-  ]
+  return userOp(OPS.submitFeedback, {
+    body: { content: feedbackText },
+    handle({ session, body }) {
+      const id = context.users.transaction(() => {
+        if (feedback.countSince(session.userId, now() - DAY_MS) >= FEEDBACK_PER_DAY) throw new ApiError(429, '今天的反馈已达上限，请明天再试')
+        return feedback.insert({ userId: session.userId, content: body.content, createdAt: now() })
+      })
+      return ok<FeedbackReceipt>({ id, createdAt: now() }, '反馈已收到')
+    },
+  })
 }

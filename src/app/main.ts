@@ -6,6 +6,7 @@ import { installServerAccess } from '@/net/http'
 import { store } from '@/net/store'
 import { provideUpdateMessages } from '@/update/messages'
 import { alertBox, confirmBox, errorToast, successToast, toast, waitingToast } from '@/widgets/messages'
+import { installPopupBack } from '@/widgets/popupBack'
 import App from './App.vue'
 import { installGuard } from './guard'
 import { prefetchOnceHomeSettles } from './idlePrefetch'
@@ -37,6 +38,10 @@ prefetchOnceHomeSettles(router)
 // Before the guard's hook, so that a navigation waiting on its token check shows its progress, and
 // before the first navigation, so that a slow first page shows it too.
 app.provide(NAV_PROGRESS, installNavProgress(router))
+
+// Back closes an open popup first: a refused history step goes no further, so it neither asks ahead
+// for a list nor reaches the guard's token check.
+installPopupBack(router)
 
 // A per-consumer page's list goes out beside the guard's token check (this hook runs before the
 // guard's), and the page takes it on its way; the data operations load with the page's files.

@@ -8,6 +8,8 @@ import { opsEntry } from './operation'
 import type {
   ColleagueInviteCode,
   EnterpriseInviteCode,
+  FeedbackBody,
+  FeedbackReceipt,
   InviteOrg,
   LoginTerminal,
   OrgInfo,
@@ -71,3 +73,6 @@ export const updateUser = post('getApiHostForJavaPublic', 'ops/updateUser').body
 export const updatePassword = post('opsApij', 'ops/updatePassword').body<UpdatePasswordBody>().answers<null>()
 
 export const getOrgInfo = get('opsApij', 'ops/getOrgInfo').answers<OrgInfo>()
+
+/** The app's own addition: the feedback page's text, stored for the platform's operator. */
+export const submitFeedback = post('opsApij', 'ops/submitFeedback').body<FeedbackBody>().answers<FeedbackReceipt>()

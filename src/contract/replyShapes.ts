@@ -7,6 +7,7 @@ import type {
   DayDev,
   DayDevNotice,
   EnterpriseInviteCode,
+  FeedbackReceipt,
   InviteOrg,
   ListPage,
   MonthDeviationData,
@@ -153,6 +154,7 @@ export const OPS_REPLIES: Replies<typeof OPS> = {
   updateUser: nothing,
   updatePassword: nothing,
   getOrgInfo: record<OrgInfo>({ areaCodes: text }),
+  submitFeedback: record<FeedbackReceipt>({ id: number, createdAt: number }),
 }
 
 export const DATA_REPLIES: Replies<typeof DATA> = {

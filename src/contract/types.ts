@@ -122,6 +122,17 @@ export interface UpdatePasswordBody {
   passwordLevel: 1 | 2 | 3
 }
 
+export interface FeedbackBody {
+  /** the text typed on the feedback page, at most 500 characters */
+  content: string
+}
+
+/** The stored feedback's number and the time it was received. */
+export interface FeedbackReceipt {
+  id: number
+  createdAt: number
+}
+
 export interface EnterpriseInviteCode {
   inviteCode: string
 }

@@ -45,6 +45,7 @@ describe('every operation leaves as the services expect it', () => {
     ['POST PUBLIC/ops/updateUser', () => ops.updateUser(profileBody), profileBody],
     ['POST OPS/ops/updatePassword', () => ops.updatePassword({ id: 1, oldPassword: 'a', password: 'b', passwordLevel: 2 }), { id: 1, oldPassword: 'a', password: 'b', passwordLevel: 2 }],
     ['GET OPS/ops/getOrgInfo', () => ops.getOrgInfo(), undefined],
+    ['POST OPS/ops/submitFeedback', () => ops.submitFeedback({ content: '图表太小\n希望放大' }), { content: '图表太小\n希望放大' }],
     ['GET DATA/qelo/selectSalePowerShowDetail?searchType=2', () => data.selectSalePowerShowDetail(2), undefined],
     ['GET DATA/qelo/selectTotalSale', () => data.selectTotalSale(), undefined],
     ['GET DATA/qelo/selectSalePowerYearDetail?areaCode=440100&selectTime=2026', () => data.selectSalePowerYearDetail({ selectTime: '2026', areaCode: '440100' }), undefined],

@@ -131,6 +131,7 @@ const OPS_CALLS: Calls<typeof OPS> = {
   },
   updatePassword: () => ops.updatePassword({ id: state.profile?.id ?? 0, oldPassword: DEMO.password, password: 'Demo@2027', passwordLevel: 3 }),
   getOrgInfo: () => ops.getOrgInfo(),
+  submitFeedback: () => ops.submitFeedback({ content: '日负荷图太小\n希望能放大' }),
 }
 
 /** Every data operation, for the signed-in retailer; the per-consumer forms with a consumer of its list. */

@@ -1,6 +1,6 @@
 import * as OPS from '@/contract/ops'
 import { call } from './call'
-import type { LoginTerminal, PasswordLoginBody, PhoneLoginBody, RegisterBody, ResetPasswordBody, SessionUser, UpdatePasswordBody, UpdateUserBody } from './types'
+import type { FeedbackBody, LoginTerminal, PasswordLoginBody, PhoneLoginBody, RegisterBody, ResetPasswordBody, SessionUser, UpdatePasswordBody, UpdateUserBody } from './types'
 
 /**
  * The ops service: accounts, organisations, SMS codes, the token check and the version list; one
@@ -47,3 +47,6 @@ export const updateUser = (body: UpdateUserBody) => call(OPS.updateUser, { body 
 export const updatePassword = (body: UpdatePasswordBody) => call(OPS.updatePassword, { body })
 
 export const getOrgInfo = () => call(OPS.getOrgInfo)
+
+/** The feedback page's text, stored for the platform's operator (the app's own addition to the ops service). */
+export const submitFeedback = (body: FeedbackBody) => call(OPS.submitFeedback, { body })

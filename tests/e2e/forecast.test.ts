@@ -428,11 +428,12 @@ describe('with nothing to show yet (00:05 on 1 July 2026)', () => {
     ['daydeviation', true],
     ['monthdeviation', true],
     ['userday', false],
-  ])('%s: the chart and each ranking say 暂无数据 while nothing of the day or month has ended', async (route, ranked) => {
+  ])('%s: each ranking says 暂无数据 while nothing of the day or month has ended; a day page draws its plan and says no load is measured yet', async (route, ranked) => {
     const opened = await openAt(at, route)
     await closing(opened, async (page) => {
       await settled(page)
-      await expect.poll(() => page.locator('.deviation-chart__empty').first().textContent()).toBe('暂无数据')
+      if (route === 'monthdeviation') await expect.poll(() => page.locator('.deviation-chart__empty').first().textContent()).toBe('暂无数据')
+      else await expect.poll(() => page.locator('.deviation-chart__note').first().textContent()).toBe('尚无实测负荷，图中为当日申报负荷')
       if (!ranked) return
       for (const tab of [0, 1]) {
         await page.locator('.deviation-ranking__tab').nth(tab).click()

@@ -221,6 +221,8 @@ describe('password change', () => {
     [{ password: 'abcdefgh' }, 400, '密码规则'],
     [{ password: 'ab1' }, 400, '密码规则'],
     [{ password: 'abc123!x' }, 400, '密码规则'],
+    [{ password: '123' }, 400, '密码规则'],
+    [{ password: 'Zhang@2026' }, 400, '新密码不能与旧密码相同'],
     [{ oldPassword: 'Wrong@2026' }, 400, '原密码错误'],
     [{ id: 1 }, 403, '只能修改本人的密码'],
     [{ passwordLevel: 4 }, 400, '密码强度'],
@@ -329,8 +331,8 @@ describe('version list', () => {
     const reply = await platform.ops<VersionEntry[]>('public/getAppNewVersionList')
     const lo = reply.data.filter((entry) => entry.name === 'Lo')
     expect(reply.data.length).toBeGreaterThan(1)
-    expect(lo).toEqual([{ name: 'Lo', version: 'v1.9.030401', url: expect.stringMatching(/^127\.0\.0\.1:\d+\/vantrel\/public\/package\/Lo-v1\.9\.030401\.apk$/) }])
-    const file = await fetch(`http://${lo[0].url}`)
+    expect(lo).toEqual([{ name: 'Lo', version: 'v1.9.030401', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/vantrel\/public\/package\/Lo-v1\.9\.030401\.apk$/) }])
+    const file = await fetch(lo[0].url)
     expect(file.status).toBe(200)
     expect(file.headers.get('content-type')).toBe('application/vnd.android.package-archive')
   })

@@ -11,12 +11,14 @@ import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwor
 import { clientAddress, waitText } from '../services/limits'
 import { BUSY_TEXT } from '../services/signIn'
 import { packageFileName } from './assets'
+import { feedbackRoute } from './feedback'
 
 export const TICKET_VALID_MS = 10 * 60 * 1000
 export const INVITE_VALID_MS = 7 * 24 * 60 * 60 * 1000
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 const LOGIN_REFUSED = '用户名或密码错误'
+const SAME_PASSWORD_TEXT = '新密码不能与旧密码相同'
 // The same words as a wrong code: a check never tells whether the phone has an account.
 const CODE_REFUSED = '验证码错误，请重新获取'
 const md5Hex = (label: string) => text({ label, pattern: /^[0-9a-f]{32}$/, malformed: `${label}格式不正确`, max: 32 })
@@ -148,7 +150,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
   return serviceRoutes(OPS, {
     getAppNewVersionList: publicOp(OPS.getAppNewVersionList, {
       handle() {
-        const packageAt = (name: string, version: string) => `${context.publicOpsBase}public/package/${packageFileName(name, version)}`
+        // a full address with its scheme: "点击分享" hands it on as it is, and only a full address opens elsewhere
+        const packageAt = (name: string, version: string) => `http://${context.publicOpsBase}public/package/${packageFileName(name, version)}`
         const list: VersionEntry[] = [
           { name: 'Qe', version: 'v2.4.0', url: packageAt('Qe', 'v2.4.0') },
           { name: 'Lo', version: settings.latestVersion, url: settings.packageUrl || packageAt('Lo', settings.latestVersion) },
@@ -371,6 +374,8 @@ export function opsOperations(context: PlatformContext): Operation[] {
       async handle({ session, body, request }) {
         if (body.id !== session.userId) throw new ApiError(403, '只能修改本人的密码')
         if (!followsPasswordRule(body.password)) throw new ApiError(400, PASSWORD_RULE_TEXT)
+        // compared as typed, before the old one is checked: it tells nothing about the stored password
+        if (body.password === body.oldPassword) throw new ApiError(400, SAME_PASSWORD_TEXT)
         const user = signedInUser(session)
         if (!(await checkPassword(user, user.userName, body.oldPassword, clientAddress(request)))) throw new ApiError(400, '原密码错误')
         const hash = await hashDigest(passwordDigest(settings.digestPrefix, body.password))
@@ -400,5 +405,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
         })
       },
     }),
+
+    submitFeedback: feedbackRoute(context),
   })
 }

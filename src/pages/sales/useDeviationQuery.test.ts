@@ -39,6 +39,19 @@ function openPage() {
 }
 
 describe('a deviation query', () => {
+  it('clearing the date empties the rankings, turns the masks off and ignores the replies still on their way', async () => {
+    const { page, shown, answer } = openPage()
+    page.query('2025')
+    await answer(1, envelope(200, lists('a')))
+    page.query('2026')
+    page.clear()
+    expect([page.chartLoading.value, page.rankingLoading.value, page.positive.value]).toEqual([false, false, []])
+    await answer(3, envelope(200, 'figures of 2026'))
+    await answer(4, envelope(200, lists('b')))
+    await answer(5, envelope(200, lists('b')))
+    expect([shown, page.positive.value, page.negative.value, page.chartLoading.value]).toEqual([[], [], [], false])
+  })
+
   it('empties the chart, turns both masks on and sends figures, positive and negative ranking at once', () => {
     const { page, sent, events } = openPage()
     page.query('2026')

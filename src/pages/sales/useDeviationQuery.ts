@@ -24,6 +24,8 @@ export interface UseDeviationQueryReturn {
   negative: ShallowRef<RankingRow[]>
   /** runs the three requests of a query at once */
   query(selectTime: SelectTime): void
+  /** the date was cleared: replies still on their way are ignored, the masks go off and the rankings empty */
+  clear(): void
 }
 
 /**
@@ -58,5 +60,13 @@ export function useDeviationQuery<F, R>(options: UseDeviationQueryOptions<F, R>)
     void options.ranking(selectTime).then(rankingReply(negative, options.rows.negative))
   }
 
-  return { chartLoading, rankingLoading, positive, negative, query }
+  function clear() {
+    latest.begin()
+    chartLoading.value = false
+    rankingLoading.value = false
+    positive.value = []
+    negative.value = []
+  }
+
+  return { chartLoading, rankingLoading, positive, negative, query, clear }
 }

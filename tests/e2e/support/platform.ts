@@ -9,6 +9,8 @@ import { openApp, type OpenAppOptions, type OpenedApp } from './app'
 export interface TestPlatform extends RunningPlatform {
   opsOrigin: string
   dataOrigin: string
+  /** the database file, for reading what the platform stored */
+  dbFile: string
 }
 
 /**
@@ -19,8 +21,9 @@ export interface TestPlatform extends RunningPlatform {
  */
 export async function startTestPlatform(options: Partial<PlatformOptions> = {}): Promise<TestPlatform> {
   const folder = mkdtempSync(join(tmpdir(), 'qelo-e2e-'))
+  const dbFile = join(folder, 'platform.db')
   const platform = await startPlatform({
-    dbFile: join(folder, 'platform.db'),
+    dbFile,
     opsPort: 0,
     dataPort: 0,
     mode: 'test',
@@ -30,6 +33,7 @@ export async function startTestPlatform(options: Partial<PlatformOptions> = {}):
   })
   return {
     ...platform,
+    dbFile,
     opsOrigin: new URL(platform.opsUrl).origin,
     dataOrigin: new URL(platform.dataUrl).origin,
     close: async () => {

@@ -1,0 +1,53 @@
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { useSupersede } from '@/net/supersede'
+import type { ResponseEnvelope } from '@/net/types'
+
+// the switch of each page, for as long as the app runs
+const kept = new Map<string, boolean>()
+
+export interface UseLastYearReturn<T> {
+  /** the switch "同比" */
+  on: Ref<boolean>
+  /** the good reply for last year's period of the current query; null before it and with the switch off */
+  data: ShallowRef<T | null>
+  /** a query of the page starts: `request` asks for last year's period, sent now if the switch is on */
+  query(request: () => Promise<ResponseEnvelope<T>>): void
+  /** the switch was turned: on asks for last year's period of the current query */
+  turn(on: boolean): void
+}
+
+/**
+ * Last year's figures beside the page's own: asked for, with the page's own operation and last
+ * year's `selectTime`, only while the switch is on, and again for each query of the page. Only
+ * the reply of the latest request counts; a failed one leaves last year empty. The switch keeps
+ * its state per page (`key`) until the app ends; every page opens with it off the first time.
+ */
+export function useLastYear<T>(key: string): UseLastYearReturn<T> {
+  const on = ref(kept.get(key) ?? false)
+  const data = shallowRef<T | null>(null)
+  const latest = useSupersede()
+  let request: (() => Promise<ResponseEnvelope<T>>) | null = null
+
+  function send() {
+    const current = latest.begin()
+    data.value = null
+    if (!on.value || !request) return
+    void request().then((reply) => {
+      if (current() && reply.status === 200) data.value = reply.data
+    })
+  }
+
+  return {
+    on,
+    data,
+    query(next) {
+      request = next
+      send()
+    },
+    turn(next) {
+      on.value = next
+      kept.set(key, next)
+      send()
+    },
+  }
+}

@@ -15,7 +15,9 @@ describe('useLastYear', () => {
     expect(request).not.toHaveBeenCalled()
     expect(last.data.value).toBeNull()
     last.turn(true)
+    expect(last.pending.value).toBe(true)
     await flush()
+    expect(last.pending.value).toBe(false)
     expect(request).toHaveBeenCalledTimes(1)
     expect(last.data.value).toBe('2025')
     // each later query asks again, and shows nothing of the previous period meanwhile
@@ -41,6 +43,8 @@ describe('useLastYear', () => {
     last.query(() => Promise.resolve({ status: -1, data: null, description: 'no' }))
     await flush()
     expect(last.data.value).toBeNull()
+    // a failed reply is an answer too: nothing is awaited any more
+    expect(last.pending.value).toBe(false)
   })
 
   it('keeps the switch per page while the app runs', async () => {

@@ -10,6 +10,8 @@ export interface UseLastYearReturn<T> {
   on: Ref<boolean>
   /** the good reply for last year's period of the current query; null before it and with the switch off */
   data: ShallowRef<T | null>
+  /** last year's request is on its way */
+  pending: Ref<boolean>
   /** a query of the page starts: `request` asks for last year's period, sent now if the switch is on */
   query(request: () => Promise<ResponseEnvelope<T>>): void
   /** the switch was turned: on asks for last year's period of the current query */
@@ -25,21 +27,26 @@ export interface UseLastYearReturn<T> {
 export function useLastYear<T>(key: string): UseLastYearReturn<T> {
   const on = ref(kept.get(key) ?? false)
   const data = shallowRef<T | null>(null)
+  const pending = ref(false)
   const latest = useSupersede()
   let request: (() => Promise<ResponseEnvelope<T>>) | null = null
 
   function send() {
     const current = latest.begin()
     data.value = null
+    pending.value = on.value && request !== null
     if (!on.value || !request) return
     void request().then((reply) => {
-      if (current() && reply.status === 200) data.value = reply.data
+      if (!current()) return
+      pending.value = false
+      if (reply.status === 200) data.value = reply.data
     })
   }
 
   return {
     on,
     data,
+    pending,
     query(next) {
       request = next
       send()

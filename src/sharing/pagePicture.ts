@@ -175,9 +175,11 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
           const cx = x + cardWidth / 2
           ctx.textAlign = 'center'
           ctx.textBaseline = 'top'
-          ctx.font = font(12)
+          // a long title on a narrow card is set smaller before it is cut
+          const title = fitSize(ctx, card.title, textWidth, 12, 10, 400)
+          ctx.font = font(title.size)
           ctx.fillStyle = C.pictureMuted
-          ctx.fillText(fitText(ctx, card.title, textWidth), cx, top + 10)
+          ctx.fillText(title.text, cx, top + 10)
           // the figure and its unit on one line, smaller where the card is narrow
           ctx.font = font(11)
           const unitWidth = card.unit ? ctx.measureText(card.unit).width + 3 : 0

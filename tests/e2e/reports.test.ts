@@ -291,13 +291,13 @@ async function tooltipAt(page: Page, chart: Locator, label: string): Promise<str
  * and the values of the lists in `lists` times 0.8: the demo platform plans only its first year,
  * so its own last year has little to compare. Returns the replies handed to the page.
  */
-async function lastYearAs<T extends object>(page: Page, path: string, isLastYear: (query: URLSearchParams) => boolean, thisYear: () => URLSearchParams, scaled: string[], lists: string[]) {
+async function lastYearAs<T extends object>(page: Page, path: string, isLastYear: (query: URLSearchParams) => boolean, thisYear: (query: URLSearchParams) => URLSearchParams, scaled: string[], lists: string[]) {
   const given: T[] = []
   await page.route(
     (url) => url.pathname.endsWith('/' + path) && isLastYear(url.searchParams),
     async (route) => {
       const url = new URL(route.request().url())
-      const reply = await route.fetch({ url: platform.dataOrigin + url.pathname + '?' + thisYear().toString() })
+      const reply = await route.fetch({ url: platform.dataOrigin + url.pathname + '?' + thisYear(url.searchParams).toString() })
       const body = (await reply.json()) as WireEnvelope<Record<string, unknown>>
       const data = { ...body.data }
       for (const field of scaled) data[field] = Math.round(Number(data[field]) * 0.8 * 1000) / 1000
@@ -456,8 +456,20 @@ describe('this year beside last year', () => {
     })
   })
 
-  it('a picture taken with the switch on shows the comparison: the change lines make it taller', async () => {
-    await closing(await openAt('yeardeviation'), async (page) => {
+  const yearAgo = (query: URLSearchParams) => query.get('selectTime') === '2025'
+  const thisYear = (query: URLSearchParams) => new URLSearchParams({ ...Object.fromEntries(query), selectTime: '2026' })
+  const dayAgo = (query: URLSearchParams) => query.get('selectTime') === String(Date.parse('2025-06-15T00:00:00+08:00') / 1000)
+  const today = (query: URLSearchParams) => new URLSearchParams({ ...Object.fromEntries(query), selectTime: String(Date.parse('2026-06-15T00:00:00+08:00') / 1000) })
+  const YEAR = ['qelo/selectSalePowerYearDetail', yearAgo, thisYear, ['absDev', 'avgDev', 'andDev'], ['yearReal']] as const
+  const MONTH = ['qelo/selectPowerUserMonthDeviationData', dayAgo, today, ['totalBuy', 'totalUsed', 'totalDevPercent', 'totalDev'], ['realTimeList', 'sumList']] as const
+
+  it.each([
+    ['yeardeviation', 375, YEAR],
+    ['useryear', 320, YEAR],
+    ['usermonth', 430, MONTH],
+  ] as const)('a picture of %s at %i px taken with the switch on shows the comparison: the change lines make it taller', async (route, width, [path, ago, now, scaled, lists]) => {
+    await closing(await openAt(route, { width }), async (page) => {
+      await lastYearAs(page, path, ago, now, [...scaled], [...lists])
       await makePicture(page)
       const off = await sample(page, await sheetPicture(page))
       await sheet(page).getByRole('button', { name: '关闭' }).click()
@@ -465,7 +477,7 @@ describe('this year beside last year', () => {
       await switchOf(page).click()
       await makePicture(page)
       await expect.poll(async () => (await sample(page, await sheetPicture(page))).height).toBeGreaterThan(off.height)
-      keep('yeardeviation-comparison-375', await sheetPicture(page))
+      keep(`${route}-comparison-${width}`, await sheetPicture(page))
     })
   })
 })

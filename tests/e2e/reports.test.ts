@@ -478,6 +478,11 @@ describe('this year beside last year', () => {
       await makePicture(page)
       await expect.poll(async () => (await sample(page, await sheetPicture(page))).height).toBeGreaterThan(off.height)
       keep(`${route}-comparison-${width}`, await sheetPicture(page))
+      if (PICTURES) {
+        await sheet(page).getByRole('button', { name: '关闭' }).click()
+        await expect.poll(() => sheet(page).isVisible()).toBe(false)
+        await page.screenshot({ path: join(PICTURES, `${route}-page-${width}.png`), fullPage: true })
+      }
     })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { browserShareImage } from './browserBridge'
+import { browserShareImage } from './browserShareImage'
 import { SHARE_CANCELLED, SHARE_UNAVAILABLE } from './types'
 
 // a 1×1 PNG

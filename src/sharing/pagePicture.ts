@@ -24,8 +24,9 @@ export interface PictureCard {
   title: string
   figure: string
   unit: string
-  /** the ratio line of a card that has one */
+  /** the ratio line of a card that has one, and its band colour as the card shows it */
   note?: string
+  noteColor?: string
   /** "同比 +3.2%" */
   change?: string
 }
@@ -202,7 +203,7 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
           let line = top + 10 + 16 + 6 + 22
           if (card.note) {
             ctx.font = font(12)
-            ctx.fillStyle = C.pictureText
+            ctx.fillStyle = card.noteColor ?? C.pictureText
             ctx.fillText(fitText(ctx, card.note, textWidth), cx, line)
           }
           if (hasNote) line += 17
@@ -362,7 +363,7 @@ function pictureCard(card: PictureCardInput): PictureCard {
     title: card.title,
     figure: formatValueBy3(card.num as Figure),
     unit: card.unit,
-    ...(card.quotaColor ? { note: ratioText(card.quota) } : {}),
+    ...(card.quotaColor ? { note: ratioText(card.quota), noteColor: card.quotaColor } : {}),
     ...(card.change ? { change: card.change } : {}),
   }
 }

@@ -31,9 +31,10 @@ export interface PhoneBridge {
   share(content: string, link: string): Promise<void>
   /**
    * system share sheet with a picture: a PNG as a `data:image/png;base64,` address and the file
-   * name it goes out under; rejects as `share` does (SHARE_UNAVAILABLE where no sheet takes pictures)
+   * name it goes out under; rejects as `share` does (SHARE_UNAVAILABLE where no sheet takes pictures).
+   * A shell built before pictures could be shared has none: the app then shows the picture itself.
    */
-  shareImage(title: string, image: SharedImage): Promise<void>
+  shareImage?(title: string, image: SharedImage): Promise<void>
 }
 
 /** A picture handed to the share sheet. */

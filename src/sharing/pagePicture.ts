@@ -10,7 +10,7 @@ import type { Figure, RankingRow } from '@/net/types'
 import { getInstanceByDom } from '@/widgets/charts/echarts'
 import { FONT_FAMILY } from '@/widgets/charts/types'
 import { rankingPercent, ratioText } from '@/widgets/figures'
-import { REPORT_PALETTE as C } from '@/widgets/reportPalette'
+import { PICTURE as C } from '@/widgets/palette'
 import type { PagePicture, PictureCardInput } from './sharePicture'
 
 /** The pixels of the picture per CSS pixel of the page. */
@@ -128,28 +128,28 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
   blocks.push({
     height: headHeight,
     draw(ctx, y) {
-      ctx.fillStyle = C.pictureHead
+      ctx.fillStyle = C.head
       ctx.fillRect(0, y, width, headHeight)
       let line = y + 14
       ctx.textBaseline = 'top'
       const title = fitSize(ctx, content.title, inner, 19, 14, 600)
       ctx.font = font(title.size, 600)
-      ctx.fillStyle = C.pictureHeadText
+      ctx.fillStyle = C.headText
       ctx.fillText(title.text, pad, line)
       line += 28
       ctx.font = font(13)
-      ctx.fillStyle = C.pictureHeadMuted
+      ctx.fillStyle = C.headMuted
       ctx.fillText(fitText(ctx, content.comparison ? `${content.period} · 对比去年同期` : content.period, inner), pad, line)
       line += 18
       ctx.font = font(13, 600)
-      ctx.fillStyle = C.pictureHeadText
+      ctx.fillStyle = C.headText
       for (const text of consumerLines) {
         ctx.fillText(text, pad, line + 1)
         line += 19
       }
       if (orgLine) {
         ctx.font = font(12)
-        ctx.fillStyle = C.pictureHeadMuted
+        ctx.fillStyle = C.headMuted
         ctx.fillText(fitText(ctx, content.org, inner), pad, line + 1)
       }
     },
@@ -171,7 +171,7 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
         content.cards.forEach((card, i) => {
           const x = pad + (i % columns) * (cardWidth + gap)
           const top = y + 10 + Math.floor(i / columns) * (cardHeight + gap)
-          roundRect(ctx, x, top, cardWidth, cardHeight, 8, C.picturePanel)
+          roundRect(ctx, x, top, cardWidth, cardHeight, 8, C.panel)
           const textWidth = cardWidth - 12
           const cx = x + cardWidth / 2
           ctx.textAlign = 'center'
@@ -179,7 +179,7 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
           // a long title on a narrow card is set smaller before it is cut
           const title = fitSize(ctx, card.title, textWidth, 12, 10, 400)
           ctx.font = font(title.size)
-          ctx.fillStyle = C.pictureMuted
+          ctx.fillStyle = C.muted
           ctx.fillText(title.text, cx, top + 10)
           // the figure and its unit on one line, smaller where the card is narrow
           ctx.font = font(11)
@@ -190,12 +190,12 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
           const start = cx - Math.min(textWidth, figureWidth + unitWidth) / 2
           ctx.textAlign = 'left'
           ctx.textBaseline = 'alphabetic'
-          ctx.fillStyle = C.pictureText
+          ctx.fillStyle = C.text
           const base = top + 10 + 16 + 6 + 18
           ctx.fillText(figure.text, start, base)
           if (card.unit) {
             ctx.font = font(11)
-            ctx.fillStyle = C.pictureMuted
+            ctx.fillStyle = C.muted
             ctx.fillText(fitText(ctx, card.unit, Math.max(0, x + cardWidth - 6 - (start + figureWidth + 3))), start + figureWidth + 3, base)
           }
           ctx.textAlign = 'center'
@@ -203,13 +203,13 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
           let line = top + 10 + 16 + 6 + 22
           if (card.note) {
             ctx.font = font(12)
-            ctx.fillStyle = card.noteColor ?? C.pictureText
+            ctx.fillStyle = card.noteColor ?? C.text
             ctx.fillText(fitText(ctx, card.note, textWidth), cx, line)
           }
           if (hasNote) line += 17
           if (card.change) {
             ctx.font = font(11)
-            ctx.fillStyle = C.pictureMuted
+            ctx.fillStyle = C.muted
             ctx.fillText(fitText(ctx, card.change, textWidth), cx, line)
           }
           ctx.textAlign = 'left'
@@ -226,12 +226,12 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
     blocks.push({
       height,
       draw(ctx, y) {
-        roundRect(ctx, pad, y + 10, inner, height - 10, 8, C.picturePanel)
+        roundRect(ctx, pad, y + 10, inner, height - 10, 8, C.panel)
         let top = y + 18
         ctx.textBaseline = 'top'
         if (chart.heading) {
           ctx.font = font(13, 600)
-          ctx.fillStyle = C.pictureText
+          ctx.fillStyle = C.text
           ctx.fillText(fitText(ctx, chart.heading, inner - 20), pad + 10, top)
           top += headingHeight
         }
@@ -239,7 +239,7 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
           ctx.drawImage(chart.image, pad, top, inner, chartHeight)
         } else {
           ctx.font = font(13)
-          ctx.fillStyle = C.pictureMuted
+          ctx.fillStyle = C.muted
           ctx.textAlign = 'center'
           ctx.fillText('暂无数据', width / 2, top + chartHeight / 2 - 8)
           ctx.textAlign = 'left'
@@ -256,36 +256,36 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
     blocks.push({
       height,
       draw(ctx, y) {
-        roundRect(ctx, pad, y + 10, inner, height - 10, 8, C.picturePanel)
+        roundRect(ctx, pad, y + 10, inner, height - 10, 8, C.panel)
         const left = pad + 10
         const right = pad + inner - 10
         ctx.textBaseline = 'top'
         ctx.font = font(13, 600)
-        ctx.fillStyle = C.pictureText
+        ctx.fillStyle = C.text
         ctx.fillText(fitText(ctx, ranking.title, inner - 20), left, y + 20)
         let top = y + 20 + 20
         if (ranking.rows.length === 0) {
           ctx.font = font(12)
-          ctx.fillStyle = C.pictureMuted
+          ctx.fillStyle = C.muted
           ctx.fillText('暂无数据', left, top + 3)
         }
         ranking.rows.forEach((row, i) => {
-          ctx.strokeStyle = C.pictureEdge
+          ctx.strokeStyle = C.edge
           ctx.lineWidth = 1 / scale
           ctx.beginPath()
           ctx.moveTo(left, top)
           ctx.lineTo(right, top)
           ctx.stroke()
           ctx.font = font(12, 600)
-          ctx.fillStyle = ranking.positive ? C.picturePositive : C.pictureNegative
+          ctx.fillStyle = ranking.positive ? C.positive : C.negative
           ctx.textAlign = 'right'
           ctx.fillText(row.deviation, right, top + 5)
           const deviationWidth = ctx.measureText(row.deviation).width
           ctx.textAlign = 'left'
           ctx.font = font(12)
-          ctx.fillStyle = C.pictureMuted
+          ctx.fillStyle = C.muted
           ctx.fillText(String(i + 1), left, top + 5)
-          ctx.fillStyle = C.pictureText
+          ctx.fillStyle = C.text
           ctx.fillText(fitText(ctx, row.name, right - deviationWidth - 12 - (left + 22)), left + 22, top + 5)
           top += rowHeight
         })
@@ -301,12 +301,12 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
       ctx.textBaseline = 'top'
       ctx.font = font(15, 700)
       const nameWidth = ctx.measureText(APP_NAME).width
-      ctx.fillStyle = C.pictureHead
+      ctx.fillStyle = C.head
       ctx.textAlign = 'right'
       ctx.fillText(APP_NAME, width - pad, y + 11)
       ctx.textAlign = 'left'
       ctx.font = font(11)
-      ctx.fillStyle = C.pictureMuted
+      ctx.fillStyle = C.muted
       ctx.fillText(fitText(ctx, `数据更新于 ${formatDate(content.updatedAt, 'yyyy-MM-dd hh:mm')}`, inner - nameWidth - 8), pad, y + 14)
     },
   })
@@ -317,7 +317,7 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d canvas')
   ctx.scale(scale, scale)
-  ctx.fillStyle = C.pictureGround
+  ctx.fillStyle = C.ground
   ctx.fillRect(0, 0, width, height)
   let y = 0
   for (const block of blocks) {
@@ -350,7 +350,7 @@ async function chartImage(root: HTMLElement | null): Promise<{ image: HTMLCanvas
     const chart = box ? getInstanceByDom(box) : undefined
     if (chart && !chart.isDisposed()) {
       chart.dispatchAction({ type: 'hideTip' })
-      const image = chart.renderToCanvas({ pixelRatio: PICTURE_SCALE, backgroundColor: C.picturePanel })
+      const image = chart.renderToCanvas({ pixelRatio: PICTURE_SCALE, backgroundColor: C.panel })
       return { image, width: chart.getWidth(), height: chart.getHeight() }
     }
     await new Promise((resolve) => setTimeout(resolve, 50))

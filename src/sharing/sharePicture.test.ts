@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { SHARE_CANCELLED, SHARE_UNAVAILABLE } from '@/bridge'
-import { periodText, usePictureShare, type PagePicture, type PictureShareDeps } from './sharePicture'
+import { SHARE_CANCELLED, SHARE_UNAVAILABLE, type PhoneBridge } from '@/bridge'
+import { periodText, shareImageThrough, usePictureShare, type PagePicture, type PictureShareDeps } from './sharePicture'
 
 const IMAGE = { name: '年度偏差 2026年.png', dataUrl: 'data:image/png;base64,AAAA' }
 const PAGE: PagePicture = { title: '年度偏差', period: '2026年', cards: [], charts: [], updatedAt: new Date(2026, 2, 5, 9, 30) }
@@ -46,6 +46,28 @@ describe('sharing a picture of a page', () => {
     finish(IMAGE)
     await first
     expect(d.make).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the phone\'s picture share', () => {
+  // only the share methods matter here; the rest of a shell is never called
+  const shell = (shareImage?: PhoneBridge['shareImage']) => ({ share: vi.fn(), ...(shareImage ? { shareImage } : {}) }) as unknown as PhoneBridge
+
+  it('an older shell without shareImage: the app\'s own sheet, no failure shown, nothing thrown', async () => {
+    const phone = shell()
+    const d = { make: vi.fn(() => Promise.resolve(IMAGE)), shareImage: vi.fn((title: string, image: typeof IMAGE) => shareImageThrough(phone, title, image)), errorToast: vi.fn() }
+    const { sheet, share, busy } = usePictureShare(d)
+    await expect(share(() => PAGE)).resolves.toBeUndefined()
+    await expect(shareImageThrough(phone, '年度偏差', IMAGE)).rejects.toMatchObject({ code: SHARE_UNAVAILABLE })
+    expect(d.errorToast).not.toHaveBeenCalled()
+    expect(sheet).toEqual({ show: true, image: IMAGE })
+    expect(busy.value).toBe(false)
+  })
+
+  it('a shell with shareImage gets the title and the picture', async () => {
+    const shareImage = vi.fn(() => Promise.resolve())
+    await shareImageThrough(shell(shareImage), '年度偏差', IMAGE)
+    expect(shareImage).toHaveBeenCalledWith('年度偏差', IMAGE)
   })
 })
 

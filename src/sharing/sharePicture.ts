@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { bridge, SHARE_CANCELLED, SHARE_UNAVAILABLE, type PhoneBridge, type SharedImage } from '@/bridge'
+import { bridge, SHARE_CANCELLED, SHARE_UNAVAILABLE, type BridgeError, type PhoneBridge, type SharedImage } from '@/bridge'
 import { formatDate } from '@/format/public'
 import type { Figure, RankingRow } from '@/net/types'
 import { errorToast } from '@/widgets/messages'
@@ -40,14 +40,26 @@ export function periodText(kind: 'year' | 'month' | 'day', date: Date): string {
 
 export interface PictureShareDeps {
   make(page: PagePicture): Promise<SharedImage>
-  shareImage: PhoneBridge['shareImage']
+  shareImage(title: string, image: SharedImage): Promise<void>
   errorToast(message: string): void
+}
+
+/**
+ * Hands the picture to the phone's share sheet. A native shell written before pictures could be
+ * shared has no `shareImage`: that answers as a phone without such a sheet, so the app's own sheet
+ * takes the picture and no failure is shown.
+ */
+export function shareImageThrough(phone: PhoneBridge, title: string, image: SharedImage): Promise<void> {
+  if (typeof phone.shareImage !== 'function') {
+    return Promise.reject({ message: 'this shell cannot share a picture', code: SHARE_UNAVAILABLE } satisfies BridgeError)
+  }
+  return phone.shareImage(title, image)
 }
 
 const defaultDeps = (): PictureShareDeps => ({
   // the picture's code is a chunk of its own, fetched the first time a picture is asked for
   make: async (page) => (await import('./pagePicture')).makePicture(page),
-  shareImage: (title, image) => bridge().shareImage(title, image),
+  shareImage: (title, image) => shareImageThrough(bridge(), title, image),
   errorToast,
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SessionUser, UserProfile } from '../../src/net/types'
-import { currentRoute, openApp, waitForRoute } from './support/app'
+import { currentRoute, go, openApp, waitForRoute } from './support/app'
 import { opsCall, sessionOf, type TestPlatform } from './support/platform'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
 import { recordServiceRequests } from './support/requests'
@@ -53,11 +53,6 @@ async function openSignedIn(platform: TestPlatform, options: { account?: keyof t
   await go(opened.page, 'mine')
   if (options.route && options.route !== 'mine') await go(opened.page, options.route)
   return { ...opened, session }
-}
-
-async function go(page: Page, name: string) {
-  await page.evaluate((n) => (location.hash = '#/' + n), name)
-  await waitForRoute(page, name)
 }
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Array<{ content: string; link: string }> }).__shared)

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import type { ConsumerRow, ListPage, MonthDeviationData, WireEnvelope, YearDetail } from '../../src/net/types'
 import { formatNumBy3 } from '../../src/format/public'
-import { waitForRoute, type OpenedApp } from './support/app'
+import { go, waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { holdRequests, recordServiceRequests } from './support/requests'
@@ -64,7 +64,8 @@ const SHELL = `
 
 interface OpenOptions {
   width?: number
-  shell?: boolean
+  /** a native shell; 'older' is one written before pictures could be shared, without `shareImage` */
+  shell?: boolean | 'older'
 }
 
 /** Opens the app signed in at the platform's moment and goes to a page through the router. */
@@ -72,16 +73,13 @@ async function openAt(route: string, options: OpenOptions = {}): Promise<OpenedA
   const opened = await openOnPlatform(env.browser, env.app.url, platform, {
     signedIn: true,
     viewport: { width: options.width ?? 375, height: 740 },
-    initScript: options.shell ? SHELL : undefined,
+    initScript: options.shell ? SHELL + (options.shell === 'older' ? '\n  delete window.qeloBridge.shareImage' : '') : undefined,
   })
   await waitForRoute(opened.page, 'home')
   // home has taken its month and its first reply at the phone's own time
   if (route === 'home') return opened
   await opened.page.clock.setFixedTime(NOW)
-  {
-    await opened.page.evaluate((name) => (location.hash = '#/' + name), route)
-    await waitForRoute(opened.page, route)
-  }
+  await go(opened.page, route)
   return opened
 }
 
@@ -212,9 +210,8 @@ describe('a picture of a figure page', () => {
       await page.clock.setFixedTime(NOW)
       const held = holdRequests(page, /qelo\/getYearPowerUserNotice/)
       await held.installed
-      await page.evaluate(() => (location.hash = '#/yeardeviation'))
-      await waitForRoute(page, 'yeardeviation')
-      await page.waitForTimeout(1000)
+      await go(page, 'yeardeviation')
+      await expect.poll(() => held.seen()).toBeGreaterThan(0)
       expect(await action(page).isDisabled()).toBe(true)
       held.release()
       await expect.poll(() => action(page).isEnabled()).toBe(true)
@@ -247,6 +244,20 @@ describe('a picture of a figure page', () => {
       await page.waitForTimeout(800)
       expect(await sheet(page).isVisible()).toBe(own)
       expect((await opened.toasts()).filter((t) => t.includes('分享'))).toEqual(toasts)
+    })
+  })
+
+  it('goes to the app\'s own sheet, with no failure shown, in a shell that has no picture share', async () => {
+    const opened = await openAt('yeardeviation', { shell: 'older' })
+    const errors: string[] = []
+    opened.page.on('pageerror', (error) => errors.push(error.message))
+    await closing(opened, async (page) => {
+      expect(await page.evaluate(() => typeof (window as unknown as { qeloBridge: { shareImage?: unknown } }).qeloBridge.shareImage)).toBe('undefined')
+      await makePicture(page)
+      expectDrawn(await sample(page, await sheetPicture(page)), 375)
+      expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([])
+      expect((await opened.toasts()).filter((t) => t.includes('分享'))).toEqual([])
+      expect(errors).toEqual([])
     })
   })
 
@@ -340,8 +351,7 @@ describe('this year beside last year', () => {
         ['absDev', 'avgDev', 'andDev'],
         ['yearReal'],
       )
-      await page.evaluate(() => (location.hash = '#/yeardeviation'))
-      await waitForRoute(page, 'yeardeviation')
+      await go(page, 'yeardeviation')
       await settled(page)
       await page.waitForTimeout(500)
       expect(sent.map((q) => q.selectTime)).toEqual(['2026'])
@@ -381,15 +391,12 @@ describe('this year beside last year', () => {
       await switchOf(page).click()
       await settled(page)
       const sent = recordFigures(page, 'qelo/selectSalePowerYearDetail')
-      await page.evaluate(() => (location.hash = '#/workbench'))
-      await waitForRoute(page, 'workbench')
-      await page.evaluate(() => (location.hash = '#/yeardeviation'))
-      await waitForRoute(page, 'yeardeviation')
+      await go(page, 'workbench')
+      await go(page, 'yeardeviation')
       await expect.poll(() => sent.map((q) => q.selectTime).sort()).toEqual(['2025', '2026'])
       expect(await switchOf(page).getAttribute('aria-checked')).toBe('true')
       // another page keeps its own switch: off
-      await page.evaluate(() => (location.hash = '#/monthdeviation'))
-      await waitForRoute(page, 'monthdeviation')
+      await go(page, 'monthdeviation')
       expect(await switchOf(page).getAttribute('aria-checked')).toBe('false')
     })
   })
@@ -408,8 +415,7 @@ describe('this year beside last year', () => {
         ['totalBuy', 'totalUsed', 'totalDevPercent', 'totalDev'],
         ['realTimeList'],
       )
-      await page.evaluate(() => (location.hash = '#/monthdeviation'))
-      await waitForRoute(page, 'monthdeviation')
+      await go(page, 'monthdeviation')
       await settled(page)
       expect(sent.map((q) => Number(q.selectTime))).toEqual([today])
       await switchOf(page).click()
@@ -434,8 +440,7 @@ describe('this year beside last year', () => {
     const opened = await openAt('workbench')
     await closing(opened, async (page) => {
       const sent = recordFigures(page, 'qelo/selectSalePowerYearDetail')
-      await page.evaluate(() => (location.hash = '#/useryear'))
-      await waitForRoute(page, 'useryear')
+      await go(page, 'useryear')
       await settled(page)
       await switchOf(page).click()
       const consumers = await data<ListPage<ConsumerRow>>('qelo/getLocalOuOrganization', { pageNo: 0, pageSize: 0 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
-import { sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
+import { currentRoute, go, openApp, waitForRoute, type OpenAppOptions } from './support/app'
+import { opsCall, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { useBrowserAndApp } from './support/hooks'
 import { nextFrames } from './support/requests'
 
@@ -75,11 +75,6 @@ async function openSettings(keys: Record<string, string | null> = {}, options: P
   await page.getByText('设置', { exact: true }).click()
   await waitForRoute(page, 'systemsettings')
   return opened
-}
-
-async function go(page: Page, name: string) {
-  await page.evaluate((n) => (location.hash = '#/' + n), name)
-  await waitForRoute(page, name)
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls)
@@ -189,6 +184,31 @@ describe('settings page', () => {
     expect(await storeNow()).toEqual({ up: JSON.stringify({ demo: '00ff' }) })
     expect(await page.evaluate(() => history.length)).toBe(entries)
     expect(await page.evaluate(() => ({ back: history.state.back, current: history.state.current }))).toEqual({ back: '/mine', current: '/login' })
+    await context.close()
+  })
+
+  const checkToken = async (token: string) => (await opsCall(platform, 'ops/checkToken?loginTerminal=loapp', { token, method: 'POST' })).status
+
+  it('"退出登录" ends the session on the platform: its token answers 401 on checkToken afterwards', async () => {
+    const { page, context, storeNow } = await openSettings()
+    const { token } = JSON.parse((await storeNow()).user) as { token: string }
+    expect(await checkToken(token)).toBe(200)
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await waitForRoute(page, 'login')
+    await expect.poll(() => checkToken(token)).toBe(401)
+    // the session's end is no session expiry: no message, the login page stays
+    await page.waitForTimeout(2100)
+    expect(await currentRoute(page)).toBe('/login')
+    await context.close()
+  })
+
+  it('"退出登录" neither waits for the platform nor fails with it: a sign-out that never gets an answer still signs out', async () => {
+    const { page, context, storeNow, toasts } = await openSettings()
+    await page.route('**/ops/logout', (route) => route.abort())
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await waitForRoute(page, 'login')
+    expect(await storeNow()).toEqual({})
+    expect(await toasts()).toEqual([])
     await context.close()
   })
 })

@@ -80,6 +80,18 @@ describe('the session token', () => {
     expect(await platform.ops('ops/checkToken?loginTerminal=loapp', { method: 'POST', token })).toMatchObject({ status: 401, description: '登录已过期，请重新登录' })
   })
 
+  it('ends with a sign-out: the token answers 401 at once, the user\'s other sessions stay, and a second sign-out is no error', async () => {
+    const { token } = await platform.signIn()
+    const other = await platform.signIn()
+    const check = (t: string) => platform.ops('ops/checkToken?loginTerminal=loapp', { method: 'POST', token: t })
+    expect((await check(token)).status).toBe(200)
+    expect(await platform.ops('ops/logout', { method: 'POST', token })).toEqual({ status: 200, data: null, description: '退出成功' })
+    expect(await check(token)).toMatchObject({ status: 401, description: '登录已过期，请重新登录' })
+    expect((await platform.data('qelo/selectTotalSale', { token })).status).toBe(401)
+    expect((await check(other.token)).status).toBe(200)
+    for (const again of [token, '', 'not-a-token']) expect((await platform.ops('ops/logout', { method: 'POST', token: again })).status).toBe(200)
+  })
+
   it('is stored only as a hash, like the password', async () => {
     const { token } = await platform.signIn()
     const db = new Database(platform.dbFile, { readonly: true })

@@ -2,8 +2,8 @@ import { formatNumBy3 } from '@/format/public'
 import { bandAxisRange } from './bandAxis'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
 import type { Figure } from '@/net/types'
+import { DEVIATION_SERIES } from '../palette'
 import { PROJECTION_NAME, projectionAt, projectionSeries } from './projection'
-import { REPORT_PALETTE } from '../reportPalette'
 import { LAST_YEAR_NAME } from '../yearOnYear'
 import { FONT_FAMILY, scaled, type ChartOption } from './types'
 
@@ -50,10 +50,10 @@ export const DEVIATION_NAME = '偏差'
 export const BAND_NAME = '±2%偏差'
 export const BAND_LINE_NAMES = ['+2%偏差', '-2%偏差'] as const
 const PLANNED_STACK = '计划用电量'
-const BAND_COLOR = '#F6624E'
-const DEVIATION_COLOR = '#FF863D'
-const PLANNED_COLORS = ['#4DA9EB', '#2A78C7'] as const
-const ACTUAL_COLOR = '#17C295'
+const BAND_COLOR = DEVIATION_SERIES.band
+const DEVIATION_COLOR = DEVIATION_SERIES.deviation
+const PLANNED_COLORS = DEVIATION_SERIES.planned
+const ACTUAL_COLOR = DEVIATION_SERIES.actual
 const BAND_LINES: ReadonlySet<string> = new Set(BAND_LINE_NAMES)
 
 interface QuantitySeries {
@@ -71,7 +71,7 @@ function quantities(input: DeviationInput): QuantitySeries[] {
     ? input.plannedParts.map((part, i) => ({ name: part.name, data: part.data, color: PLANNED_COLORS[i], stacked: true }))
     : [{ name: input.plannedName ?? DEVIATION_DEFAULTS.plannedName, data: input.planned ?? [], color: PLANNED_COLORS[0], stacked: false }]
   const actual: QuantitySeries = { name: input.actualName ?? DEVIATION_DEFAULTS.actualName, data: input.actual, color: ACTUAL_COLOR, stacked: false }
-  const lastYear: QuantitySeries[] = input.lastYear ? [{ name: LAST_YEAR_NAME, data: input.lastYear, color: REPORT_PALETTE.lastYear, stacked: false, quiet: true }] : []
+  const lastYear: QuantitySeries[] = input.lastYear ? [{ name: LAST_YEAR_NAME, data: input.lastYear, color: DEVIATION_SERIES.lastYear, stacked: false, quiet: true }] : []
   return [...planned, actual, ...lastYear]
 }
 

@@ -97,3 +97,12 @@ export async function currentRoute(page: Page): Promise<string> {
 export async function waitForRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => document.documentElement.dataset.route === n, name)
 }
+
+/**
+ * Opens the route of this name by its address, as a link would, and waits until it is shown;
+ * `{ arrive: false }` for a navigation the test holds up or expects to be refused.
+ */
+export async function go(page: Page, name: string, { arrive = true } = {}): Promise<void> {
+  await page.evaluate((n) => (location.hash = '#/' + n), name)
+  if (arrive) await waitForRoute(page, name)
+}

@@ -7,6 +7,7 @@ import { formatNumBy3 } from '../../src/format/public'
 import { go, waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
+import { networkQuiet } from './support/network'
 import { holdRequests, recordServiceRequests } from './support/requests'
 
 // One fixed moment for the platform and the page: 14:37 on 15 June 2026 in Shanghai.
@@ -227,7 +228,8 @@ describe('a picture of a figure page', () => {
       expect(shared.name).toBe('年度偏差 2026年.png')
       expect(shared.dataUrl).toMatch(/^data:image\/png;base64,/)
       expectDrawn(await sample(page, shared.dataUrl), 375)
-      await page.waitForTimeout(500)
+      // the share has ended once the action is no longer busy: nothing is left to open the own sheet
+      await expect.poll(() => action(page).getAttribute('aria-busy')).toBe('false')
       expect(await sheet(page).isVisible()).toBe(false)
     })
   })
@@ -241,8 +243,8 @@ describe('a picture of a figure page', () => {
       await page.evaluate((a) => ((window as unknown as { __imageShare: string }).__imageShare = a), answer)
       await makePicture(page)
       await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1)
-      await page.waitForTimeout(800)
-      expect(await sheet(page).isVisible()).toBe(own)
+      await expect.poll(() => action(page).getAttribute('aria-busy')).toBe('false')
+      await expect.poll(() => sheet(page).isVisible()).toBe(own)
       expect((await opened.toasts()).filter((t) => t.includes('分享'))).toEqual(toasts)
     })
   })
@@ -353,7 +355,7 @@ describe('this year beside last year', () => {
       )
       await go(page, 'yeardeviation')
       await settled(page)
-      await page.waitForTimeout(500)
+      await networkQuiet(page, 300, 5000)
       expect(sent.map((q) => q.selectTime)).toEqual(['2026'])
       expect(await switchOf(page).getAttribute('aria-checked')).toBe('false')
       expect((await cardChanges(page)).every(([, c]) => c === '')).toBe(true)

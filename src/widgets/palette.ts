@@ -20,6 +20,7 @@ const HUE = {
   teal: '#17C295',
   coral: '#F26552',
   plain: '#F2F2F2',
+  grey: '#8C96A3',
 } as const
 
 /** The accents of the four deviation cards of the year and month pages, in order. */
@@ -31,12 +32,16 @@ export const HOME_GLYPHS = ['var(--qelo-accent)', HUE.blue, HUE.amber, HUE.coral
 /** The home chart's series. */
 export const SALES_SERIES = { contracted: HUE.blue, forecast: HUE.gold } as const
 
-/** The deviation chart's series: the planned bar (or its two stacked parts), the actual, the deviation line and the ±2 % band. */
+/**
+ * The deviation chart's series: the planned bar (or its two stacked parts), the actual, the deviation
+ * line, the ±2 % band, and last year's use (a quiet grey line beside this year's coloured bars).
+ */
 export const DEVIATION_SERIES = {
   planned: [HUE.blue, HUE.deepBlue],
   actual: HUE.teal,
   deviation: HUE.orange,
   band: HUE.red,
+  lastYear: HUE.grey,
 } as const
 
 /** The workbench badges by class, and the plain badge of a tile without one. */
@@ -61,3 +66,24 @@ export const QR_CODE = { light: '#ffffff', dark: '#000000' } as const
 
 /** The month-end forecast's band texts; each reaches 4.5:1 on white. */
 export const FORECAST_BANDS = { inside: '#15803d', above: '#b91c1c', below: '#b45309' } as const
+
+/**
+ * The picture of a figure page that a trader sends. It is drawn on a canvas, which reads no CSS
+ * variables, so its colours are written here; they follow the theme's.
+ */
+export const PICTURE = {
+  /** the ground, the panels and their edges */
+  ground: '#F4F6F9',
+  panel: '#FFFFFF',
+  edge: '#E5E8EF',
+  /** the head band behind the title (the title bar's navy) and the texts on it */
+  head: '#14324A',
+  headText: '#FFFFFF',
+  headMuted: '#B8C7D6',
+  /** the texts: figures and names, labels and units */
+  text: '#1F2D3D',
+  muted: '#6A6D72',
+  /** the ranking's positive and negative deviations */
+  positive: '#D9481F',
+  negative: '#0A7A65',
+} as const

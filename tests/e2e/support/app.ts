@@ -20,6 +20,8 @@ export interface OpenAppOptions {
   timezoneId?: string
   /** install Playwright's fake clock before the app starts */
   fakeClock?: boolean | Date
+  /** the phone's screen, `PHONE_VIEWPORT` unless given */
+  viewport?: { width: number; height: number }
 }
 
 export interface OpenedApp {
@@ -37,7 +39,7 @@ export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; M2102J20SG) AppleWebK
 /** Opens the built app in a fresh phone-sized context whose service traffic goes to the given origins. */
 export async function openApp(browser: Browser, options: OpenAppOptions): Promise<OpenedApp> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -95,6 +95,7 @@ async function main() {
       const result = (await chartDraw({ browser, appUrl: app.url, platform })) as { medianMs: number; tooltipMs?: number }
       line('96-point day chart drawn, 4x throttle (median)', `${result.medianMs.toFixed(0)} ms`, '≤ 130 ms', result.medianMs <= 130)
       if (result.tooltipMs !== undefined) line('tooltip shown, 4x throttle', `${result.tooltipMs.toFixed(0)} ms`, '≤ 60 ms', result.tooltipMs <= 60)
+      else console.log('      tooltip not measured: the day chart has nothing to show yet (just after midnight; take it again later)')
     }
     const longList = await optional<object>('./bench/longList', 'measureLongList')
     if (longList) {

@@ -26,7 +26,8 @@ export interface ChartDrawResult {
   medianMs: number
   budgetMs: number
   /** median time from a pointer move to the frame with the new tooltip */
-  tooltipMs: number
+  /** absent when the day page has nothing to show a tooltip for (the first quarter hour after midnight) */
+  tooltipMs?: number
   tooltipBudgetMs: number
   runs: number[]
 }
@@ -108,6 +109,8 @@ const ARM_TOOLTIP = `(() => {
 })()`
 
 async function tooltipTimes(page: Page): Promise<number[]> {
+  // just after midnight the day has no measured quarter hour yet: no tooltip would ever show
+  if (await page.locator('.deviation-chart__empty').isVisible()) return []
   const canvas = page.locator('.deviation-chart canvas').first()
   await canvas.waitFor()
   const box = (await canvas.boundingBox())!
@@ -154,7 +157,7 @@ export async function measureChartDraw(ctx: { browser: Browser; appUrl: string; 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const medianMs = median(runs)
-    return { name: '96-point day chart, 4x throttle', ms: medianMs, medianMs, budgetMs: 130, tooltipMs: median(tooltips), tooltipBudgetMs: 60, runs }
+    return { name: '96-point day chart, 4x throttle', ms: medianMs, medianMs, budgetMs: 130, tooltipMs: tooltips.length ? median(tooltips) : undefined, tooltipBudgetMs: 60, runs }
   } finally {
     await context.close()
   }

@@ -1,11 +1,21 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
+import { TRANSPORT_FAILURE } from '@/net/http'
 import { checkToken } from '@/net/ops'
+import { toast } from '@/widgets/messages'
+
+/** Said when a navigation's check got no answer; once per burst of taps (while the last one may still show). */
+export const OFFLINE_TEXT = '网络不可用，请检查网络'
+let offlineSaidAt = -Infinity
 
 /** Decides one navigation: a public page goes ahead, every other one needs a good token check. */
 export async function allowNavigation(to: Pick<RouteLocationNormalized, 'meta'>): Promise<boolean> {
   if (to.meta.public === true) return true
   const reply = await checkToken()
   // any other status, or a transport failure, keeps the current page; 401 is handled by the reply rule
+  if (reply.status === TRANSPORT_FAILURE && Date.now() - offlineSaidAt > 2500) {
+    offlineSaidAt = Date.now()
+    toast(OFFLINE_TEXT)
+  }
   return reply.status === 200
 }
 

@@ -29,6 +29,8 @@ export interface PhoneBridge {
    * where there is no share sheet and SHARE_CANCELLED when the user closed it without sharing
    */
   share(content: string, link: string): Promise<void>
+  /** the app came back to the foreground; optional, a shell that reports it may provide it */
+  onResume?(callback: () => void): void
 }
 
 /** `code` of a share rejected because the phone or browser has no share sheet. */

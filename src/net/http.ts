@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosRequestConfig, type AxiosResponse } from 'axios'
 import type { FailureStatus, ResponseEnvelope, WireEnvelope } from './types'
 import { takeEarly } from './early'
+import { settings } from '@/settings'
 import { store } from './store'
 
 /** Status of the envelope that stands for a request that failed in transport or got no envelope. */
@@ -35,9 +36,13 @@ export function earlyFirst(fallback: AxiosAdapter, target: Record<string, unknow
   }
 }
 
-/** The one HTTP client. No time limit, no retries. */
+/**
+ * The one HTTP client. No retries; a reply that has not come within the timeout setting fails
+ * (a connection on a mobile network can hang without ever failing).
+ */
 export const http = axios.create({
   adapter: earlyFirst(axios.getAdapter('xhr')),
+  timeout: Number(settings.requestTimeoutMs),
   paramsSerializer: { serialize: serializeQuery },
 })
 

@@ -80,6 +80,10 @@ export interface KeptPart {
   run<T>(request: KeptRequest<T>, how: RunHow<T>): Promise<boolean>
   /** nothing will be asked for this part (the query has nothing to ask): it shows its empty state */
   none(): void
+  /** shows the kept reply of a request without sending it; false when none is kept */
+  showKept<T>(request: Pick<KeptRequest<T>, 'operation' | 'query'>, show: (data: T) => void): boolean
+  /** what this part waits on failed before its own request could be sent */
+  fail(): void
 }
 
 export interface RunHow<T> {
@@ -107,9 +111,23 @@ export function useKeptPart(age: UseDataAgeReturn): KeptPart {
       failed.value = false
       state.value = { at: null, kept: false, failed: false }
     },
-    async run(request, how) {
+    showKept<T>(request: Pick<KeptRequest<T>, 'operation' | 'query'>, show: (data: T) => void) {
+      const kept = keptOf<T>(request)
+      if (!kept) return false
+      show(kept.data)
+      state.value = { at: kept.at, kept: true, failed: false }
+      loading.value = false
+      failed.value = false
+      return true
+    },
+    fail() {
+      loading.value = false
+      if (showing()) state.value = { ...state.value, failed: true }
+      else failed.value = true
+    },
+    async run<T>(request: KeptRequest<T>, how: RunHow<T>) {
       if (!how.refresh) {
-        const kept = keptOf(request)
+        const kept = keptOf<T>(request)
         if (kept) {
           how.show(kept.data)
           state.value = { at: kept.at, kept: true, failed: false }
@@ -128,9 +146,13 @@ export function useKeptPart(age: UseDataAgeReturn): KeptPart {
         state.value = { at: Date.now(), kept: false, failed: false }
         return true
       }
-      if (showing()) state.value = { ...state.value, failed: true }
-      else failed.value = true
+      this.fail()
       return false
     },
   }
+}
+
+/** A kept request of an operation's typed function: `kept('getDayDev', { selectTime }, () => getDayDev({ selectTime }))`. */
+export function kept<T>(operation: string, query: Record<string, unknown> | undefined, send: () => Promise<ResponseEnvelope<T>>, trim?: (data: T) => T): KeptRequest<T> {
+  return { operation, query, send, trim }
 }

@@ -1,4 +1,4 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { bridge } from '@/bridge'
 
 const resumeListeners = new Set<() => void>()
@@ -52,4 +52,16 @@ export function useQueryFlight(): QueryFlight {
     return mine
   }
   return { track, refresh: (run) => pending ?? track(run()) }
+}
+
+/** Pull-down refresh (Vant's PullRefresh): on while the refresh it started is pending. */
+export function usePull(refresh: () => Promise<unknown>): { pulling: Ref<boolean>; pull(): void } {
+  const pulling = ref(false)
+  return {
+    pulling,
+    pull() {
+      pulling.value = true
+      void refresh().finally(() => (pulling.value = false))
+    },
+  }
 }

@@ -7,6 +7,8 @@ import { routes } from './routes'
 // the token check, scripted per test; every call is counted
 const checkToken = vi.fn<() => Promise<Pick<ResponseEnvelope<unknown>, 'status'>>>()
 vi.mock('@/net/ops', () => ({ checkToken: () => checkToken() }))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/widgets/messages', () => ({ toast }))
 
 const Page = { render: () => null }
 /** The app's records, each page replaced by an empty one: the guard reads only their meta. */
@@ -23,7 +25,11 @@ async function guardedAt(path = '/home') {
 
 const reply = (status: number | string) => () => Promise.resolve({ status } as Pick<ResponseEnvelope<unknown>, 'status'>)
 
-afterEach(() => checkToken.mockReset())
+afterEach(() => {
+  checkToken.mockReset()
+  toast.mockReset()
+  vi.useRealTimers()
+})
 
 describe('navigation guard', () => {
   it.each(['/login', '/forgetpassword', '/register'])('opens %s without a token check, even when the check would refuse', async (path) => {
@@ -85,5 +91,27 @@ describe('navigation guard', () => {
     const router = await guardedAt('/mine')
     expect(router.currentRoute.value.path).toBe('/mine')
     expect(checkToken).not.toHaveBeenCalled()
+  })
+
+  it('says once per burst of taps that the network is not there, and nothing on a refusal', async () => {
+    // later than any toast of the tests before
+    const at = (ms: number) => vi.setSystemTime(base + ms)
+    const base = Date.now() + 60_000
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(0)
+    checkToken.mockImplementation(reply(0))
+    const router = await guardedAt('/workbench')
+    await router.push('/mine')
+    await router.push('/mine')
+    at(2_000)
+    await router.push('/mine')
+    expect(toast.mock.calls).toEqual([['网络不可用，请检查网络']])
+    at(3_000)
+    await router.push('/mine')
+    expect(toast).toHaveBeenCalledTimes(2)
+    checkToken.mockImplementation(reply(500))
+    at(10_000)
+    await router.push('/mine')
+    expect(toast).toHaveBeenCalledTimes(2)
   })
 })

@@ -16,8 +16,12 @@ export function useRefreshOn(refresh: () => void): void {
   window.addEventListener('online', refresh)
   document.addEventListener('visibilitychange', onVisible)
   if (!resumeHooked) {
-    resumeHooked = true
-    bridge().onResume?.(() => resumeListeners.forEach((listener) => listener()))
+    try {
+      bridge().onResume?.(() => resumeListeners.forEach((listener) => listener()))
+      resumeHooked = true
+    } catch {
+      // no bridge yet (a page made before start-up, as in a component test): windows events only
+    }
   }
   resumeListeners.add(refresh)
   if (getCurrentScope()) {

@@ -2,13 +2,31 @@ import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 import { escapeHtml } from './charts/html'
 
+type DialogModule = typeof import('vant/es/dialog')
+let dialogCode: Promise<DialogModule> | null = null
+
 /**
  * The app's short messages and boxes, one place for Vant's function APIs and their styles.
- * Boxes are rare, so their code loads with the first box instead of with the first page.
+ * Boxes are rare, so their code loads with the first box (or ahead, `preloadBoxes`) instead of
+ * with the first page; a load that failed is tried again the next time.
  */
-async function dialogs() {
-  const [module] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
-  return module
+function dialogs(): Promise<DialogModule> {
+  dialogCode ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(
+    ([module]) => module,
+    (error: unknown) => {
+      dialogCode = null
+      throw error
+    },
+  )
+  return dialogCode
+}
+
+/**
+ * Loads the boxes' code now, for a page whose boxes say that something failed: offline, the code
+ * could not be fetched at the moment it is needed.
+ */
+export function preloadBoxes(): void {
+  dialogs().catch(() => undefined)
 }
 
 /** Where a phrase ends: after Chinese punctuation or a blank. */
@@ -44,7 +62,14 @@ export function errorToast(message: string): void {
 
 /** A blocking alert; resolves when it is dismissed. */
 export async function alertBox(message: string): Promise<void> {
-  const { showDialog } = await dialogs()
+  let showDialog: DialogModule['showDialog']
+  try {
+    ;({ showDialog } = await dialogs())
+  } catch {
+    // the box's code could not be fetched: the message still shows, as a toast
+    showPhrases(message, 'fail')
+    return
+  }
   return showDialog({ message }).then(
     () => undefined,
     () => undefined,

@@ -128,7 +128,7 @@ describe('choices and replies', () => {
     expect(page.query.consumersFailed.value).toBe(false)
     page.query.chooseConsumer(12)
     expect(page.starts()).toBe(1)
-    page.requests[1].reply.resolve(envelope(0, null))
+    page.requests[1].reply.resolve(envelope(0, ''))
     await settle()
     expect(page.applied).toEqual(['kept 11'])
     expect(page.query.failed.value).toBe(true)

@@ -105,7 +105,7 @@ describe('navigation guard', () => {
     await router.push('/mine')
     at(2_000)
     await router.push('/mine')
-    expect(toast.mock.calls).toEqual([['网络不可用，请检查网络']])
+    expect(toast.mock.calls).toEqual([['网络连接失败，请稍后再试']])
     at(3_000)
     await router.push('/mine')
     expect(toast).toHaveBeenCalledTimes(2)

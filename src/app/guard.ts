@@ -1,10 +1,10 @@
 import type { RouteLocationNormalized, Router } from 'vue-router'
-import { TRANSPORT_FAILURE } from '@/net/http'
+import { TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from '@/net/http'
 import { checkToken } from '@/net/ops'
 import { toast } from '@/widgets/messages'
 
-/** Said when a navigation's check got no answer; once per burst of taps (while the last one may still show). */
-export const OFFLINE_TEXT = '网络不可用，请检查网络'
+/** Said when a navigation's check got no envelope (no network, a hung or broken connection); once per burst of taps. */
+export const OFFLINE_TEXT = TRANSPORT_FAILURE_TEXT
 let offlineSaidAt = -Infinity
 
 /** Decides one navigation: a public page goes ahead, every other one needs a good token check. */

@@ -38,7 +38,7 @@ export interface UseDeviationQueryReturn {
   refresh(): Promise<void>
 }
 
-const asRows = (rows: unknown): RankingRow[] => (Array.isArray(rows) ? (rows as RankingRow[]) : [])
+const asRows = (rows: unknown): RankingRow[] => (Array.isArray(rows) ? (rows as unknown[]).filter((row): row is RankingRow => typeof row === 'object' && row !== null) : [])
 
 /**
  * The query of a company-wide deviation page: the figures request, then the positive and the

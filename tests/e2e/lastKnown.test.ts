@@ -23,7 +23,6 @@ afterAll(async () => {
 })
 
 const SERVICES = /^http:\/\/localhost:(8801|8802)\//
-const FAILED = '加载失败，点击重试'
 const OFFLINE = '网络连接失败，请稍后再试'
 
 /** The network is cut: every request to the services fails at once. */

@@ -218,4 +218,16 @@ describe('forgetting', () => {
     expect((await storeNow()).qeloKeptReplies).toBeUndefined()
     await context.close()
   })
+
+  it('a start with a launch token forgets what was kept before', async () => {
+    const marker = JSON.stringify({ v: 1, e: [{ k: 'selectSalePowerShowDetail?searchType=2', a: 'someone', t: 1, d: { totalPlan: 424242 } }] })
+    const { page, context, storeNow } = await openOnPlatform(env.browser, env.app.url, platform, {
+      store: { qeloKeptReplies: marker },
+      route: `#/?token=${demo.token}`,
+    })
+    await waitForRoute(page, 'home')
+    await settled(page)
+    expect((await storeNow()).qeloKeptReplies ?? '').not.toContain('424242')
+    await context.close()
+  })
 })

@@ -12,6 +12,8 @@ export type OrgId = ConsumerRow['orgId']
 export interface UseConsumerListOptions {
   /** Called with the chosen consumer: the first row once the list has arrived, then every other choice. */
   onChoose(orgId: OrgId): void
+  /** A later list holds no consumer at all, after one had been chosen from the kept list. */
+  onNone?(): void
 }
 
 export interface UseConsumerListReturn {
@@ -64,8 +66,10 @@ export function useConsumerList(options: UseConsumerListOptions): UseConsumerLis
     failed.value = false
     if (orgId.value !== '' && next.some((row) => row.orgId === orgId.value)) return
     const first = next[0]
+    const hadChoice = orgId.value !== ''
     orgId.value = first ? first.orgId : ''
     if (first) options.onChoose(first.orgId)
+    else if (hadChoice) options.onNone?.()
   }
 
   const kept = keptOf<ListPage<ConsumerRow>>(consumerList())

@@ -162,6 +162,23 @@ describe('choices and replies', () => {
     expect(page.query.loading.value).toBe(false)
   })
 
+  it('a fresh list without the consumers of the kept one empties the page, and a late reply for the kept choice is not shown', async () => {
+    const first = openPage(envelope(200, { list: rows }))
+    await settle()
+    first.requests[0].reply.resolve(envelope(200, 'kept 11'))
+    await settle()
+    first.scope.stop()
+    const page = openPage(envelope(200, { list: [] }))
+    expect(page.applied).toEqual(['kept 11'])
+    await settle()
+    expect(page.query.orgId.value).toBe('')
+    expect(page.starts()).toBe(1)
+    expect([page.query.loading.value, page.query.failed.value, page.query.shownAt.value]).toEqual([false, false, null])
+    page.requests[0].reply.resolve(envelope(200, 'late'))
+    await settle()
+    expect(page.applied).toEqual(['kept 11'])
+  })
+
   it('a superseded good reply is not shown after a later failed request', async () => {
     const page = openPage(envelope(200, { list: rows }))
     await settle()

@@ -64,7 +64,15 @@ export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: 
   }
   const query = (orgId: OrgId) => void flight.track(run(orgId, false))
 
-  const list = useConsumerList({ onChoose: query })
+  const list = useConsumerList({
+    onChoose: query,
+    // the consumer chosen from the kept list is gone: nothing to show, nothing pending applies
+    onNone: () => {
+      latest.begin()
+      figures.none()
+      options.onStart()
+    },
+  })
   const waitingForList = computed(() => !list.listed.value)
 
   const refresh = async () => {

@@ -3,6 +3,18 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const COLOUR = '/#([0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\\w-])|\\b(rgba?|hsla?|hwb|lab|lch|oklab|oklch)\\(/'
+const LITERAL_COLOUR = [
+  { selector: `Literal[value=${COLOUR}]`, message: 'Name a theme variable (app/base.css) or a colour of widgets/palette.ts.' },
+  { selector: `TemplateElement[value.raw=${COLOUR}]`, message: 'Name a theme variable (app/base.css) or a colour of widgets/palette.ts.' },
+]
+const NAVIGATION = "CallExpression[callee.property.name=/^(push|replace)$/]"
+const LITERAL_PATH = [
+  { selector: `${NAVIGATION} > Literal.arguments:first-child[value=/^\\//]`, message: 'Open the page by its RouteName: { name }.' },
+  { selector: `${NAVIGATION} > TemplateLiteral.arguments:first-child[quasis.0.value.raw=/^\\//]`, message: 'Open the page by its RouteName: { name }.' },
+  { selector: `${NAVIGATION} > ObjectExpression.arguments:first-child > Property[key.name='path']`, message: 'Open the page by its RouteName: { name }.' },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'platform/data/**', 'coverage/**'] },
   js.configs.recommended,
@@ -21,6 +33,20 @@ export default tseslint.config(
     // build scripts, tests, the platform and the configs run in Node
     files: ['platform/**/*.ts', 'scripts/**/*.{ts,mjs}', 'tests/**/*.ts', '*.config.{ts,js}', 'src/**/*.test.ts'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // colours are written in the theme (app/base.css) and the figure palette only, and pages are
+    // opened by route name; templates and styles are checked by the scanner tests beside them
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/widgets/palette.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...LITERAL_COLOUR, ...LITERAL_PATH] },
+  },
+  {
+    // the contract is read by the reference platform too: a leaf that imports nothing of the app and no library
+    files: ['src/contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'src/contract imports only its own modules' }] }],
+    },
   },
   {
     rules: {

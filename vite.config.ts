@@ -1,17 +1,14 @@
-import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import type { ManualChunkMeta } from 'rollup'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { parseSettings } from './src/settings/schema'
 import { BEFORE_SIGN_IN_ROUTES, NAMED_ROUTES, ROUTE_TABLE, routeNamed } from './src/routing/table'
 import { vantIconFont } from './scripts/vantIconFont'
 import { axiosXhrOnly } from './scripts/axiosXhrOnly'
 import { compileHints } from './scripts/compileHints'
 import { homeChunk } from './scripts/homeChunk'
-import { routeRecords } from './scripts/routeRecords'
+import { APP_ALIAS, appPlugins } from './scripts/appPlugins'
 import { vantDevDeps } from './scripts/vantDevDeps'
+import { vantComponentFiles } from './scripts/vantLayout'
 import { openSourceLicences } from './scripts/licences'
 import { startPreload } from './scripts/startPreload'
 import { signInChunks } from './scripts/signInChunks'
@@ -24,8 +21,9 @@ function withFrames(files: string[]): string[] {
 }
 
 const HOME_PAGE = routeNamed('home').file
-const START_PAGE = routeNamed('loading').file
 const SIGN_IN_PAGE = routeNamed('login').file
+/** The pages a start may show first, whose files the index document asks for beside the entry. */
+const START_PAGES = Object.fromEntries((['loading', 'login', 'home'] as const).map((name) => [name, routeNamed(name)]))
 /** What the home page's tabs and the workbench open: fetched in idle time once home has settled. */
 const OPENED_FROM_HOME = withFrames(
   [
@@ -34,7 +32,7 @@ const OPENED_FROM_HOME = withFrames(
   ].map((route) => route.file),
 )
 /** Loaded with the first message on any page: never a part of the sign-in page's chunk. */
-const MESSAGE_KITS = ['node_modules/vant/es/toast/index.mjs', 'node_modules/vant/es/dialog/index.mjs']
+const MESSAGE_KITS = vantComponentFiles(process.cwd(), ['toast', 'dialog'])
 /** The start-up code and the pages shown before sign-in. */
 const BEFORE_SIGN_IN = ['src/app/main.ts', ...BEFORE_SIGN_IN_ROUTES.map((route) => route.file)]
 
@@ -45,20 +43,16 @@ export default defineConfig(({ mode }) => {
     // Relative asset paths: the phone package opens index.html from a file.
     base: './',
     plugins: [
-      vue(),
-      routeRecords(ROUTE_TABLE),
+      ...appPlugins(),
       vantIconFont(),
       axiosXhrOnly(),
       compileHints(),
-      startPreload(process.cwd(), { start: START_PAGE, signIn: SIGN_IN_PAGE, home: HOME_PAGE, idle: OPENED_FROM_HOME, webHost: settings.webHost }),
+      startPreload(process.cwd(), { files: START_PAGES, idle: OPENED_FROM_HOME, webHost: settings.webHost }),
       openSourceLicences(process.cwd()),
-      // Vant components used in templates are imported per component, with their own styles;
-      // <vantrel-title> is the app's own title bar, imported by the pages that place it.
-      Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] }),
     ],
     // Vant and our pages use only the Composition API.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: { alias: APP_ALIAS },
     server: { host: '127.0.0.1', port: 5173 },
     // Known before the first page opens, so the dev server never optimises anew and reloads: the
     // scan starts from every page file too, since the pages are reached through the virtual

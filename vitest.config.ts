@@ -1,16 +1,9 @@
-import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-import { routeRecords } from './scripts/routeRecords'
-import { ROUTE_TABLE } from './src/routing/table'
-
-const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
+import { APP_ALIAS, appPlugins } from './scripts/appPlugins'
 
 export default defineConfig({
-  plugins: [vue(), routeRecords(ROUTE_TABLE), Components({ resolvers: [VantResolver({ exclude: ['trelTitle'] })], dts: false, dirs: [] })],
-  resolve: { alias },
+  plugins: appPlugins(),
+  resolve: { alias: APP_ALIAS },
   test: {
     projects: [
       {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { licencesOf, packageFolderOf } from './licences'
+import { bundledPackages, licencesOf, openSourceLicences, packageFolderOf } from './licences'
 
 describe('the package of a bundled module', () => {
   it.each([
@@ -53,5 +53,34 @@ describe('the licences read from packages', () => {
     const [toolEntry, , zeta] = licencesOf([mit, tool, bare])
     expect(zeta.text).toBe('MIT License\n\nCopyright (c) 2020 Zeta Authors\n\nPermission is hereby granted')
     expect(toolEntry.text).toBe('# Tool license\nCopyright © 2019-present Tool Inc.\nISC text')
+  })
+})
+
+describe('the packages of a bundle', () => {
+  const root = mkdtempSync(join(tmpdir(), 'qelo-bundled-'))
+  afterAll(() => rmSync(root, { recursive: true, force: true }))
+  for (const name of ['vite', 'vue']) {
+    mkdirSync(join(root, 'node_modules', name), { recursive: true })
+    writeFileSync(join(root, 'node_modules', name, 'package.json'), JSON.stringify({ name, version: '1.0.0' }))
+  }
+
+  it("are the packages of its modules and of the tools' helpers, leaving out the app's own modules", () => {
+    const ids = [`${root}/node_modules/vue/dist/vue.js`, '\0vite/preload-helper.js', '\0virtual:qelo-licences', '\0virtual:route-records', '\0qelo-axios-no-fetch', `${root}/src/main.ts`]
+    expect([...bundledPackages(root, ids)].sort()).toEqual([join(root, 'node_modules', 'vite'), `${root}/node_modules/vue`])
+  })
+
+  it('stop the build when a chunk still holds the placeholder of the list', () => {
+    const generate = openSourceLicences(root).generateBundle as (this: unknown, options: unknown, bundle: unknown) => void
+    const context = { error: (message: string) => { throw new Error(message) } }
+    const bundle = (code: string) => ({ 'assets/CopyInfo.js': { type: 'chunk', fileName: 'assets/CopyInfo.js', code } })
+    expect(() => generate.call(context, {}, bundle('const list=[{"name":"vue"}]'))).not.toThrow()
+    expect(() => generate.call(context, {}, bundle('const list=__QELO_OPEN_SOURCE_LICENCES__'))).toThrow(/assets\/CopyInfo\.js still holds __QELO_OPEN_SOURCE_LICENCES__/)
+  })
+
+  it.each([
+    ["a tool's helper of no known package", ['\0rolldown/runtime.js'], /"\\u0000rolldown\/runtime\.js", a module a build tool wrote, of no package .*TOOL_MODULES/],
+    ['a known tool that is not installed where it is looked for', ['\0plugin-vue:export-helper'], /written by @vitejs\/plugin-vue, but .*@vitejs\/plugin-vue\/package\.json is missing/],
+  ])('stop the build on %s', (_case, ids, message) => {
+    expect(() => bundledPackages(root, ids)).toThrow(message)
   })
 })

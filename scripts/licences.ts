@@ -20,12 +20,17 @@ export interface PackageLicence {
   text: string
 }
 
-/** Helpers that the build tools put into the bundle themselves, by the package they come from. */
+/**
+ * Helpers that the build tools put into the bundle themselves, by the package they come from.
+ * Their ids are the tools' own choice: `bundledPackages` stops the build on one it does not know.
+ */
 const TOOL_MODULES: Array<[RegExp, string]> = [
   [/^\0vite\//, 'vite'],
   [/^\0commonjsHelpers/, 'vite'],
   [/^\0plugin-vue:/, '@vitejs/plugin-vue'],
 ]
+/** The app's own generated modules (this list, the router's records, the axios stub): no package's code. */
+const OWN_MODULES = /^\0(virtual:qelo-|virtual:route-records$|qelo-)/
 
 /** The folder of the package that holds a module: the path up to its last `node_modules/` name. */
 export function packageFolderOf(root: string, id: string): string | null {
@@ -36,6 +41,28 @@ export function packageFolderOf(root: string, id: string): string | null {
   const rest = path.slice(at + '/node_modules/'.length).split('/')
   const name = rest[0]?.startsWith('@') ? rest.slice(0, 2).join('/') : rest[0]
   return name && !name.startsWith('.') ? path.slice(0, at + '/node_modules/'.length) + name : null
+}
+
+/**
+ * The package folders of a bundle's modules. A module the build tools wrote that is neither the
+ * app's own nor of a package in `TOOL_MODULES`, or a tool whose package is not installed where it
+ * is looked for, stops the build: its licence would otherwise be left out without a word.
+ */
+export function bundledPackages(root: string, ids: Iterable<string>): Set<string> {
+  const folders = new Set<string>()
+  for (const id of ids) {
+    const folder = packageFolderOf(root, id)
+    if (folder) {
+      const tool = TOOL_MODULES.find(([pattern]) => pattern.test(id))
+      if (tool && !existsSync(join(folder, 'package.json'))) {
+        throw new Error(`The bundle holds ${JSON.stringify(id)}, written by ${tool[1]}, but ${join(folder, 'package.json')} is missing: update TOOL_MODULES in scripts/licences.ts.`)
+      }
+      folders.add(folder)
+    } else if (id.startsWith('\0') && !OWN_MODULES.test(id)) {
+      throw new Error(`The bundle holds ${JSON.stringify(id)}, a module a build tool wrote, of no package that scripts/licences.ts knows: name its package in TOOL_MODULES there.`)
+    }
+  }
+  return folders
 }
 
 const LICENCE_FILE = /^(licen[cs]e|copying)(\.(md|txt))?$/i
@@ -109,14 +136,14 @@ export function openSourceLicences(root: string): Plugin {
     },
     renderChunk(code, _chunk, _options, meta) {
       if (!code.includes(MARKER)) return null
-      const folders = new Set<string>()
-      for (const chunk of Object.values(meta.chunks)) {
-        for (const id of Object.keys(chunk.modules)) {
-          const folder = packageFolderOf(root, id)
-          if (folder) folders.add(folder)
-        }
-      }
+      const folders = bundledPackages(root, Object.values(meta.chunks).flatMap((chunk) => Object.keys(chunk.modules)))
       return { code: code.replace(QUOTED_MARKER, () => JSON.stringify(licencesOf(folders))), map: null }
+    },
+    generateBundle(_options, bundle) {
+      // the minifier may have written the marker in a form the replacement does not know
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && file.code.includes(MARKER)) this.error(`${file.fileName} still holds ${MARKER} in place of the licence list: update scripts/licences.ts.`)
+      }
     },
   }
 }

@@ -17,7 +17,7 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { promisify } from 'node:util'
 import { brotliDecompress, brotliDecompressSync, createBrotliDecompress, createGunzip, gunzip, gunzipSync } from 'node:zlib'
-import type { WireEnvelope, SessionUser } from '../../src/net/types'
+import type { WireEnvelope, SessionUser } from '../../src/contract/types'
 
 const BUDGET_P95_MS = 50
 

@@ -41,9 +41,10 @@ export async function addAccount(dbFile: string, account: NewAccount, password: 
     if (!isSeeded(db)) throw new Error('--add-account: start the platform once first, so that the database is seeded')
     const users = new UserRepository(db)
     const [retailerId] = new OrganizationRepository(db).retailerIds()
-    if (users.findByLogin(account.userName) || users.findByLogin(account.phone) || users.findByPhone(account.phone)) throw new Error('--add-account: the user name or phone is taken')
+    if (users.holders(account.userName).length > 0 || users.holders(account.phone).length > 0) throw new Error('--add-account: the user name or phone is taken')
     return users.transaction(() => {
       const id = users.insert({ orgId: retailerId, ...account, createdAt: Date.now() })
+      if (id === null) throw new Error('--add-account: the user name or phone is taken')
       users.replacePassword(id, null, hash, passwordLevel(password))
       return id
     })

@@ -2,7 +2,9 @@ import type { Db } from './db/database'
 import type { Figures } from './model/figures'
 import type { InviteCodeRepository, OrganizationRepository, SessionRepository, SmsCodeRepository, TicketRepository, UserRepository } from './repos/accounts'
 import type { MarketRepository } from './repos/market'
+import type { Limiters, SecurityLimits } from './services/limits'
 import type { SessionService } from './services/sessions'
+import type { HashPool, PasswordGuard } from './services/signIn'
 import type { SmsService } from './services/sms'
 
 export type PlatformMode = 'demo' | 'test' | 'production'
@@ -20,6 +22,10 @@ export interface PlatformContext {
   sessions: SessionService
   sms: SmsService
   figures: Figures
+  passwords: PasswordGuard
+  hashes: HashPool
+  limits: SecurityLimits
+  limiters: Limiters
   settings: {
     mode: PlatformMode
     timeZone: string

@@ -8,7 +8,8 @@ import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/de
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
 import { createService, loopbackOrigin } from './http/app'
-import { publicOp, type Operation } from './http/router'
+import { guardConnections } from './http/connections'
+import { unlistedOp, type Operation } from './http/router'
 import { phone } from './http/validate'
 import { Figures } from './model/figures'
 import { checkTimeZone, zonedDate } from './model/time'
@@ -17,8 +18,9 @@ import { MarketRepository } from './repos/market'
 import { assetOperations } from './routes/assets'
 import { dataService } from './routes/data'
 import { opsOperations } from './routes/ops'
-import { DEFAULT_LIMITS, type SecurityLimits } from './services/limits'
+import { DEFAULT_LIMITS, Limiters, type SecurityLimits } from './services/limits'
 import { SessionService } from './services/sessions'
+import { HashPool, PasswordGuard } from './services/signIn'
 import { SmsService } from './services/sms'
 
 export type { PlatformMode } from './context'
@@ -61,9 +63,12 @@ export interface PlatformOptions {
   dataset?: Dataset
   /** seed afresh even when the database holds data */
   reset?: boolean
-  /** shortest time between two SMS codes to one phone for one purpose; default 60 s, 0 in test mode */
+  /** shortest time between two SMS codes to one phone, doubled with each code of a day; default 60 s, 0 in test mode */
   smsResendMs?: number
-  /** caps on SMS codes and checks per phone and per client address, and on sessions per user; default DEFAULT_LIMITS */
+  /**
+   * limits per client address, per account and per phone (codes, passwords, lookups), on sessions per user and on
+   * connections; default DEFAULT_LIMITS, meant for production
+   */
   limits?: Partial<SecurityLimits>
   /**
    * Browser origins besides loopback pages and the packaged app (origin "null") whose pages may read
@@ -196,6 +201,10 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
       maskInLog: mode === 'production',
     }),
     figures: new Figures({ market, timeZone, now }),
+    passwords: new PasswordGuard(limits, now),
+    hashes: new HashPool(limits.passwordChecksAtOnce),
+    limits,
+    limiters: new Limiters(limits, now),
     settings: {
       mode,
       timeZone,
@@ -213,7 +222,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
     mode === 'production'
       ? []
       : [
-          publicOp({
+          unlistedOp({
             method: 'GET',
             path: 'test/lastSmsCode',
             query: { phone: phone() },
@@ -246,9 +255,11 @@ export async function startPlatform(options: PlatformOptions): Promise<RunningPl
   const services = await buildPlatform(options)
   const ops = createServer(services.ops)
   const data = createServer(services.data)
+  const limits = { ...DEFAULT_LIMITS, ...options.limits }
   for (const server of [ops, data]) {
     server.requestTimeout = 30_000
     server.headersTimeout = 20_000
+    guardConnections(server, { connections: limits.connectionsPerService, firstRequestMs: limits.firstRequestMs })
   }
 
   let opsPort: number

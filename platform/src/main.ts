@@ -8,6 +8,7 @@
  *   --app-origins ORIGIN,ORIGIN|*   pages of other origins that may call the services (loopback always may)
  *   --digest-prefix ABCD            prefix of the password digest; must match the app's build setting
  *   --add-account NAME,PHONE,REAL   add a staff account (password on standard input) to the database, then stop
+ *   feedback [--db FILE] [--limit N] [--time-zone ZONE]   print the newest feedback sent from the app, then stop
  * Each flag may also come from the environment: QELO_MODE, QELO_DB, QELO_HOST, QELO_OPS_PORT, QELO_DATA_PORT,
  * QELO_TIME_ZONE, QELO_SEED, QELO_CONSUMERS, QELO_LATEST_VERSION, QELO_PACKAGE_URL, QELO_TOKEN_TTL_MINUTES, QELO_APP_ORIGINS,
  * QELO_DIGEST_PREFIX, QELO_ADD_ACCOUNT.
@@ -15,9 +16,10 @@
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import { addAccount, parseNewAccount, readPasswordLine } from './accountTool'
+import { feedbackLines, readFeedback } from './feedbackTool'
 import { DEMO_ACCOUNTS, startPlatform, type PlatformMode } from './index'
 
-const FLAGS = ['mode', 'db', 'host', 'ops-port', 'data-port', 'time-zone', 'seed', 'consumers', 'latest-version', 'package-url', 'token-ttl-minutes', 'app-origins', 'digest-prefix', 'add-account'] as const
+const FLAGS = ['limit', 'mode', 'db', 'host', 'ops-port', 'data-port', 'time-zone', 'seed', 'consumers', 'latest-version', 'package-url', 'token-ttl-minutes', 'app-origins', 'digest-prefix', 'add-account'] as const
 type Flag = (typeof FLAGS)[number]
 
 function parseArguments(argv: string[]): { values: Partial<Record<Flag, string>>; reset: boolean } {
@@ -50,11 +52,17 @@ function number(name: string, text: string | undefined, min: number, max: number
 }
 
 async function main() {
-  const { values, reset } = parseArguments(process.argv.slice(2))
+  const [command, ...rest] = process.argv.slice(2)
+  const listing = command === 'feedback'
+  const { values, reset } = parseArguments(listing ? rest : process.argv.slice(2))
   const mode = (values.mode ?? 'production') as PlatformMode
   if (!['demo', 'test', 'production'].includes(mode)) throw new Error('--mode must be demo, test or production')
   const dbFile = values.db ?? fileURLToPath(new URL('../data/platform.db', import.meta.url))
   const origins = values['app-origins']
+  if (listing) {
+    for (const line of feedbackLines(readFeedback(dbFile, number('limit', values.limit, 1, 10_000) ?? 50), values['time-zone'] ?? 'Asia/Shanghai')) console.log(line)
+    return
+  }
   if (values['add-account'] !== undefined) {
     const account = parseNewAccount(values['add-account'])
     const id = await addAccount(dbFile, account, await readPasswordLine(), values['digest-prefix'] ?? DEFAULT_SETTINGS.recoveryDigestPrefix)

@@ -1,7 +1,11 @@
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { WireEnvelope, SessionUser } from '../../src/net/types'
+import type { WireEnvelope, SessionUser } from '../../src/contract/types'
 import { startPlatform, type PlatformOptions, type RunningPlatform } from './index'
 
 /** A platform for tests: a temporary database, free loopback ports, test mode, and its log in memory. */
@@ -18,9 +22,26 @@ export interface CallInit {
   body?: unknown
   token?: string
   method?: string
+  /** the loopback address the request comes from, e.g. '127.0.0.7': another client as the platform sees it */
+  from?: string
+}
+
+function callFrom<T>(url: string, init: CallInit & { from: string }): Promise<WireEnvelope<T>> {
+  const body = init.body === undefined ? undefined : typeof init.body === 'string' ? init.body : JSON.stringify(init.body)
+  return new Promise((resolve, reject) => {
+    const sent = request(url, { method: init.method ?? (body === undefined ? 'GET' : 'POST'), localAddress: init.from, headers: { 'content-type': 'application/json', authorization: init.token ?? '' } }, (reply) => {
+      const chunks: Buffer[] = []
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk))
+      reply.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as WireEnvelope<T>))
+      reply.on('error', reject)
+    })
+    sent.on('error', reject)
+    sent.end(body)
+  })
 }
 
 async function call<T>(url: string, init: CallInit = {}): Promise<WireEnvelope<T>> {
+  if (init.from) return callFrom<T>(url, { ...init, from: init.from })
   const reply = await fetch(url, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: { 'content-type': 'application/json', Authorization: init.token ?? '' },
@@ -53,6 +74,54 @@ export async function startForTest(options: Partial<PlatformOptions> = {}): Prom
     },
     async close() {
       await platform.close()
+      rmSync(folder, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A platform in a process of its own (./childPlatform.ts), for tests that measure its memory or its reply times apart from the test's own work. */
+export interface ChildPlatform {
+  opsUrl: string
+  dataUrl: string
+  ops<T = unknown>(path: string, init?: CallInit): Promise<WireEnvelope<T>>
+  data<T = unknown>(path: string, init?: CallInit): Promise<WireEnvelope<T>>
+  signIn(username?: string, password?: string): Promise<SessionUser>
+  /** the platform process's own memory */
+  memory(): Promise<NodeJS.MemoryUsage>
+  close(): Promise<void>
+}
+
+/** Starts a platform process on free loopback ports in test mode, with a temporary database; the options go as JSON. */
+export async function startChildPlatform(options: Partial<Omit<PlatformOptions, 'now' | 'log' | 'dataset'>> = {}): Promise<ChildPlatform> {
+  const folder = mkdtempSync(join(tmpdir(), 'qelo-child-'))
+  const entry = fileURLToPath(new URL('./childPlatform.ts', import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, JSON.stringify({ dbFile: join(folder, 'platform.db'), ...options })], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const lines = createInterface({ input: child.stdout })
+  const nextLine = () => new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve)
+    child.once('exit', (code) => reject(new Error(`the platform process ended (exit code ${code})`)))
+  })
+  const { opsUrl, dataUrl } = JSON.parse(await nextLine()) as { opsUrl: string; dataUrl: string }
+  const ops = <T>(path: string, init?: CallInit) => call<T>(opsUrl + path, init)
+  return {
+    opsUrl,
+    dataUrl,
+    ops,
+    data: <T>(path: string, init?: CallInit) => call<T>(dataUrl + path, init),
+    async signIn(username = 'demo', password = 'Demo@2026') {
+      const reply = await ops<SessionUser>('ops/login', { body: { username, password, isPhoneLogin: 1, loginTerminal: 'web' } })
+      if (reply.status !== 200) throw new Error(`sign-in refused: ${reply.description}`)
+      return reply.data
+    },
+    async memory() {
+      const answer = nextLine()
+      child.stdin.write('memory\n')
+      return JSON.parse(await answer) as NodeJS.MemoryUsage
+    },
+    async close() {
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.stdin.end()
+      await exited
       rmSync(folder, { recursive: true, force: true })
     },
   }

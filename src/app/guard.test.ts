@@ -3,6 +3,7 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-rout
 import type { ResponseEnvelope } from '@/net/types'
 import { installGuard } from './guard'
 import { routes } from './routes'
+import type { StartPlan } from './startPlan'
 
 // the token check, scripted per test; every call is counted
 const checkToken = vi.fn<() => Promise<Pick<ResponseEnvelope<unknown>, 'status'>>>()
@@ -15,11 +16,17 @@ const Page = { render: () => null }
 const stubbed = (records: readonly RouteRecordRaw[]): RouteRecordRaw[] =>
   records.map((record) => ({ ...record, component: Page, ...(record.children ? { children: stubbed(record.children) } : {}) }) as RouteRecordRaw)
 
-/** A router on the home page with the guard installed, as start-up leaves it. */
-async function guardedAt(path = '/home') {
+/** A router with the guard installed as start-up installs it, before the first navigation, to `first`. */
+function guarded(first: string, replace: StartPlan['replace'] = null) {
   const router = createRouter({ history: createMemoryHistory(), routes: stubbed(routes) })
+  installGuard(router, { first: router.resolve(first).fullPath, replace })
+  return router
+}
+
+/** A router whose first navigation opened `path`. */
+async function guardedAt(path = '/home') {
+  const router = guarded(path)
   await router.push(path)
-  installGuard(router)
   return router
 }
 
@@ -86,10 +93,14 @@ describe('navigation guard', () => {
     expect(checkToken).toHaveBeenCalledTimes(3)
   })
 
-  it('keeps the first navigation unchecked: the guard comes only after start-up', async () => {
+  it.each([
+    ['/mine', 'mine'],
+    ['/?token=tok&&from=invite', 'loading'],
+    ['/worktpl', 'workbench'],
+  ])('lets the first navigation, to %s, go ahead unchecked', async (path, name) => {
     checkToken.mockImplementation(reply(500))
-    const router = await guardedAt('/mine')
-    expect(router.currentRoute.value.path).toBe('/mine')
+    const router = await guardedAt(path)
+    expect(router.currentRoute.value.name).toBe(name)
     expect(checkToken).not.toHaveBeenCalled()
   })
 
@@ -113,5 +124,49 @@ describe('navigation guard', () => {
     at(10_000)
     await router.push('/mine')
     expect(toast).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('the navigations of start-up', () => {
+  it("lets the root's replacement of the first navigation go ahead unchecked, and checks that page later", async () => {
+    checkToken.mockImplementation(reply(200))
+    const router = guarded('/', 'home')
+    const first = router.push('/')
+    await router.replace({ name: 'home' })
+    await first
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(checkToken).not.toHaveBeenCalled()
+    await router.push('/mine')
+    await router.push('/home')
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(checkToken).toHaveBeenCalledTimes(2)
+  })
+
+  it('offline, start-up still opens the first page and its replacement, says nothing, then says it once on a checked navigation', async () => {
+    checkToken.mockImplementation(reply(0))
+    const router = guarded('/', 'home')
+    const first = router.push('/')
+    await router.replace({ name: 'home' })
+    await first
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(toast).not.toHaveBeenCalled()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 120_000)
+    await router.push('/mine')
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(toast.mock.calls).toEqual([['网络连接失败，请稍后再试']])
+  })
+
+  it.each<[string, StartPlan['replace']]>([
+    ['no replacement in the plan', null],
+    ['a replacement to another page', 'home'],
+  ])('checks any other navigation that supersedes the first one (%s)', async (_, replace) => {
+    checkToken.mockImplementation(reply(500))
+    const router = guarded('/', replace)
+    const first = router.push('/')
+    await router.replace('/mine')
+    await first
+    expect(router.currentRoute.value.name).not.toBe('mine')
+    expect(checkToken).toHaveBeenCalledOnce()
   })
 })

@@ -1,16 +1,23 @@
-import type { RouteLocationNormalized, Router } from 'vue-router'
+import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
+import { takeEarlyCheck } from '@/net/early'
 import { TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from '@/net/http'
 import { checkToken } from '@/net/ops'
+import { store } from '@/net/store'
 import { toast } from '@/widgets/messages'
+import type { StartPlan } from './startPlan'
 
 /** Said when a navigation's check got no envelope (no network, a hung or broken connection); once per burst of taps. */
 export const OFFLINE_TEXT = TRANSPORT_FAILURE_TEXT
 let offlineSaidAt = -Infinity
 
-/** Decides one navigation: a public page goes ahead, every other one needs a good token check. */
+/**
+ * Decides one navigation: a public page goes ahead, every other one needs a good token check. The
+ * check on the way from the start page to home may have left with the index document: it is
+ * taken when it carried the token this check would send.
+ */
 export async function allowNavigation(to: Pick<RouteLocationNormalized, 'meta'>): Promise<boolean> {
   if (to.meta.public === true) return true
-  const reply = await checkToken()
+  const reply = (await takeEarlyCheck('guard', store.sessionToken())) ?? (await checkToken())
   // any other status, or a transport failure, keeps the current page; 401 is handled by the reply rule
   if (reply.status === TRANSPORT_FAILURE && Date.now() - offlineSaidAt > 2500) {
     offlineSaidAt = Date.now()
@@ -19,16 +26,22 @@ export async function allowNavigation(to: Pick<RouteLocationNormalized, 'meta'>)
   return reply.status === 200
 }
 
-let guardInstalled: () => void = () => undefined
-const installed = new Promise<void>((resolve) => (guardInstalled = resolve))
-
-/** Resolves once the guard is installed: a page that navigates at start-up waits for it to be checked. */
-export function whenGuarded(): Promise<void> {
-  return installed
+/** What the guard lets pass unchecked: the address the document opened with, and the start plan's replacement of it. */
+export interface StartNavigations {
+  /** `fullPath` of the first navigation's location */
+  first: string
+  replace: StartPlan['replace']
 }
 
-/** The navigation guard, installed once start-up has finished. */
-export function installGuard(router: Router): void {
-  router.beforeEach((to) => allowNavigation(to))
-  guardInstalled()
+/**
+ * The navigation guard, installed with the router. Start-up's own navigations run unchecked while
+ * none has ended (from `START_LOCATION`): the first one, to the address the document opened with
+ * (or where its route redirects), and the root's replacement of it that the start plan names.
+ * Every other navigation is checked.
+ */
+export function installGuard(router: Router, start: StartNavigations): void {
+  router.beforeEach((to, from) => {
+    if (from === START_LOCATION && ((to.redirectedFrom ?? to).fullPath === start.first || (start.replace !== null && to.name === start.replace))) return true
+    return allowNavigation(to)
+  })
 }

@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import { whenIdle } from '../widgets/whenIdle'
 
 /** The id of the index document's list of files to fetch in idle time (written by the build). */
 export const IDLE_FILES_ID = 'qelo-idle-files'
@@ -24,8 +25,6 @@ let asked = false
 export function prefetchInIdle(files: readonly string[] = idleFiles(), doc: Document = document): void {
   if (asked || files.length === 0) return
   asked = true
-  const whenIdle: (run: () => void) => void =
-    typeof window.requestIdleCallback === 'function' ? (run) => window.requestIdleCallback(run, { timeout: 2000 }) : (run) => setTimeout(run, 1)
   whenIdle(() => {
     const present = new Set([...doc.querySelectorAll('link')].map((link) => link.getAttribute('href')))
     for (const file of files) {
@@ -40,7 +39,7 @@ export function prefetchInIdle(files: readonly string[] = idleFiles(), doc: Docu
       link.dataset.idle = ''
       doc.head.append(link)
     }
-  })
+  }, 2000)
 }
 
 /**

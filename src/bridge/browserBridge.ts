@@ -24,6 +24,8 @@ export function createBrowserBridge(version: string, shows: BrowserShows): Phone
     install: () => Promise.reject(new Error('a browser cannot install a package')),
     oauthServices: () => Promise.resolve([]),
     share: browserShare,
+    // the file share is code of its own, fetched when a picture is shared
+    shareImage: (title, image) => import('./browserShareImage').then((m) => m.browserShareImage(title, image)),
   }
 }
 

@@ -29,8 +29,22 @@ export interface PhoneBridge {
    * where there is no share sheet and SHARE_CANCELLED when the user closed it without sharing
    */
   share(content: string, link: string): Promise<void>
+  /**
+   * system share sheet with a picture: a PNG as a `data:image/png;base64,` address and the file
+   * name it goes out under; rejects as `share` does (SHARE_UNAVAILABLE where no sheet takes pictures).
+   * A shell built before pictures could be shared has none: the app then shows the picture itself.
+   */
+  shareImage?(title: string, image: SharedImage): Promise<void>
   /** the app came back to the foreground; optional, a shell that reports it may provide it */
   onResume?(callback: () => void): void
+}
+
+/** A picture handed to the share sheet. */
+export interface SharedImage {
+  /** file name, ending in ".png" */
+  name: string
+  /** the PNG as a data address */
+  dataUrl: string
 }
 
 /** `code` of a share rejected because the phone or browser has no share sheet. */

@@ -1,6 +1,7 @@
 /**
- * The two services' bases from the document's address and the web host: plain functions with no
- * imports, since the index document's start script runs a copy of them before the entry.
+ * The two services' bases from the document's address and the web host, which the caller gives:
+ * the app the build's setting (./common), the index document's start script the one the build
+ * handed it, since that script is bundled apart from the app's settings.
  */
 
 /** The parts of the document address that decide scheme and ports. */

@@ -3,8 +3,7 @@ import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from '
 import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { toast } from '@/widgets/messages'
-import { EARLY_MS, EARLY_SLOT, type EarlyReply } from './early'
-import { CALL_FAILED, earlyFirst, http, installServerAccess, send, TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from './http'
+import { CALL_FAILED, envelopeOfReply, http, installServerAccess, send, TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from './http'
 import { STORE_KEYS } from './store'
 
 /** One recorded request and the reply the test gives it: an HTTP status and a body, or a transport failure. */
@@ -154,63 +153,33 @@ describe('the 401 rule', () => {
   })
 })
 
-describe('a request sent early by the index document', () => {
-  const URL_ = 'http://localhost:8801/vantrel/ops/checkToken?loginTerminal=loapp'
-  const envelope = (status: number, data: unknown = null, description = '') => ({ status: 200, statusText: 'OK', headers: {}, body: JSON.stringify({ status, data, description }) })
-  let target: Record<string, unknown>
+describe('a reply that came another way than the client', () => {
+  const WHAT = 'POST ops/checkToken (sent early)'
+  const body = (status: number | string, data: unknown = null, description = '') => JSON.stringify({ status, data, description })
 
-  /** The slot as the index document leaves it, for the launch token "tok-launch". */
-  function sentEarly(reply: EarlyReply | null, at = Date.now()) {
-    target[EARLY_SLOT] = [{ method: 'POST', url: URL_, authorization: 'tok-launch', at, reply: Promise.resolve(reply) }]
-  }
-
-  beforeEach(() => {
-    target = {}
-    http.defaults.adapter = earlyFirst(adapter, target)
-    localStorage.setItem(STORE_KEYS.token1, 'tok-launch')
+  it.each<[string, { status: number; body: string }, object]>([
+    ['an envelope saying 200', { status: 200, body: body(200, { token: 'tok-checked' }, '成功') }, { status: 200, data: { token: 'tok-checked' }, description: '成功' }],
+    ['a refusal', { status: 200, body: body(500, null, '服务繁忙') }, { status: CALL_FAILED, description: '服务繁忙' }],
+    ['the text "200"', { status: 200, body: body('200', { token: 't' }) }, { status: CALL_FAILED }],
+    ['no envelope', { status: 200, body: '<html>portal</html>' }, { status: TRANSPORT_FAILURE, description: TRANSPORT_FAILURE_TEXT }],
+    ['an HTTP error with an envelope', { status: 502, body: body(200, { token: 't' }) }, { status: TRANSPORT_FAILURE, data: null }],
+  ])('%s reads as send reads it', (_, reply, envelope) => {
+    signIn()
+    expect(envelopeOfReply(WHAT, reply)).toMatchObject(envelope)
+    expect(actions.showMessage).not.toHaveBeenCalled()
+    expect(localStorage.getItem(STORE_KEYS.user)).not.toBeNull()
   })
 
-  it('answers the one request that matches it and only once: the next one goes out', async () => {
-    sentEarly(envelope(200, { token: 'tok-checked' }, '成功'))
-    expect(await send({ method: 'POST', url: URL_ })).toEqual({ status: 200, data: { token: 'tok-checked' }, description: '成功' })
-    expect(exchanges).toEqual([])
-    await send({ method: 'POST', url: URL_ })
-    expect(exchanges).toHaveLength(1)
-  })
-
-  it.each<[string, () => void, { method: string; url: string; data?: object }]>([
-    ['another token', () => localStorage.setItem(STORE_KEYS.token1, 'tok-other'), { method: 'POST', url: URL_ }],
-    ['another address', () => undefined, { method: 'POST', url: URL_.replace('8801', '18801') }],
-    ['another method', () => undefined, { method: 'GET', url: URL_ }],
-    ['a body', () => undefined, { method: 'POST', url: URL_, data: {} }],
-  ])('a request with %s goes out and leaves the early reply for its own request', async (_, change, config) => {
-    sentEarly(envelope(200, { token: 'tok-checked' }))
-    change()
-    await send(config)
-    expect(exchanges).toHaveLength(1)
-    localStorage.setItem(STORE_KEYS.token1, 'tok-launch')
-    await send({ method: 'POST', url: URL_ })
-    expect(exchanges).toHaveLength(1)
-  })
-
-  it.each<[string, () => void]>([
-    ['failed in transport', () => sentEarly(null)],
-    [`is older than ${EARLY_MS} ms`, () => sentEarly(envelope(200, {}), Date.now() - EARLY_MS - 1)],
-  ])('one that %s is sent again', async (_, seed) => {
-    seed()
-    answer = () => ({ body: { status: 500, data: null, description: '从服务发来' } })
-    expect((await send({ method: 'POST', url: URL_ })).description).toBe('从服务发来')
-    expect(exchanges).toHaveLength(1)
-  })
-
-  it('its 401 goes through the reply rule, and an HTTP error is a transport failure', async () => {
-    sentEarly(envelope(401, null, '登录已过期，请重新登录'))
-    expect((await send({ method: 'POST', url: URL_ })).status).toBe(401)
+  it.each([401, '401'])('its envelope %j goes through the reply rule: message, store emptied, login 2000 ms later', (status) => {
+    vi.useFakeTimers()
+    signIn()
+    expect(envelopeOfReply(WHAT, { status: 200, body: body(status, null, '登录已过期，请重新登录') }).status).toBe(401)
     expect(actions.showMessage).toHaveBeenCalledWith('登录已过期，请重新登录')
-    expect(storedKeys()).toEqual([])
-    localStorage.setItem(STORE_KEYS.token1, 'tok-launch')
-    sentEarly({ status: 502, statusText: 'Bad Gateway', headers: {}, body: 'Bad Gateway' })
-    expect(await send({ method: 'POST', url: URL_ })).toEqual({ status: TRANSPORT_FAILURE, data: null, description: TRANSPORT_FAILURE_TEXT })
+    expect(storedKeys()).toEqual([STORE_KEYS.up])
+    vi.advanceTimersByTime(1999)
+    expect(actions.openLogin).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(actions.openLogin).toHaveBeenCalledOnce()
     expect(exchanges).toEqual([])
   })
 })

@@ -1,6 +1,5 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosRequestConfig, type AxiosResponse } from 'axios'
+import axios, { type AxiosRequestConfig } from 'axios'
 import type { FailureStatus, ResponseEnvelope, WireEnvelope } from './types'
-import { takeEarly } from './early'
 import { settings } from '@/settings'
 import { store } from './store'
 
@@ -18,31 +17,16 @@ export interface SessionExpiryActions {
 
 let expiryActions: SessionExpiryActions | null = null
 
-/**
- * The transport: the reply of a request the index document sent early (`./early`) when this is
- * that request, else `fallback`. An early request that failed in transport is sent again.
- */
-export function earlyFirst(fallback: AxiosAdapter, target: Record<string, unknown> = window as unknown as Record<string, unknown>): AxiosAdapter {
-  return async (config) => {
-    const request = { method: config.method ?? 'get', url: config.url ?? '', authorization: config.headers.get('Authorization'), hasBody: config.data !== undefined }
-    const early = takeEarly(target, request)
-    const reply = early ? await early.reply : null
-    if (!reply) return fallback(config)
-    const response: AxiosResponse = { data: reply.body, status: reply.status, statusText: reply.statusText, headers: reply.headers, config, request: null }
-    // settled as the XHR transport settles: a status it does not accept fails the request
-    if (!config.validateStatus || config.validateStatus(reply.status)) return response
-    const code = reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST
-    throw new AxiosError(`Request failed with status code ${reply.status}`, code, config, null, response)
-  }
-}
+/** How long a request waits for its reply before it counts as failed in transport. */
+export const REQUEST_TIMEOUT_MS = Number(settings.requestTimeoutMs)
 
 /**
- * The one HTTP client. No retries; a reply that has not come within the timeout setting fails
- * (a connection on a mobile network can hang without ever failing).
+ * The one HTTP client, with axios' XHR transport. No retries; a reply that has not come within the
+ * timeout fails (a connection on a mobile network can hang without ever failing).
  */
 export const http = axios.create({
-  adapter: earlyFirst(axios.getAdapter('xhr')),
-  timeout: Number(settings.requestTimeoutMs),
+  adapter: 'xhr',
+  timeout: REQUEST_TIMEOUT_MS,
   paramsSerializer: { serialize: serializeQuery },
 })
 
@@ -54,17 +38,28 @@ export function serializeQuery(params: Record<string, unknown>): string {
     .join('&')
 }
 
-// The request rule: every request carries the session token, read at the moment it leaves.
-http.interceptors.request.use((config) => {
-  config.headers.set('Authorization', store.sessionToken())
-  return config
-})
+// The request rule: every request carries the session token, read at the moment it leaves. It runs at
+// once in the call, so that a sign-out that empties the store right after asking still sends the token.
+http.interceptors.request.use(
+  (config) => {
+    config.headers.set('Authorization', store.sessionToken())
+    return config
+  },
+  undefined,
+  { synchronous: true },
+)
 
-// The reply rule: an envelope saying 401 ends the session, then goes on to the caller unchanged.
+/**
+ * The reply rule: an envelope saying 401 ends the session, then goes on to the caller unchanged.
+ * Every reply of the client passes it, and so does one that came another way (`envelopeOfReply`).
+ */
+function replyRule(data: unknown): void {
+  if (isEnvelope(data) && Number(data.status) === 401) expireSession(data.description)
+}
+
 http.interceptors.response.use(
   (reply) => {
-    const envelope: unknown = reply.data
-    if (isEnvelope(envelope) && Number(envelope.status) === 401) expireSession(envelope.description)
+    replyRule(reply.data)
     return reply
   },
   (error: unknown) => {
@@ -112,27 +107,55 @@ export const TRANSPORT_FAILURE_TEXT = '网络连接失败，请稍后再试'
  * only then, and the service's description goes on unchanged either way.
  */
 export async function send<T>(config: AxiosRequestConfig): Promise<ResponseEnvelope<T>> {
+  const what = `${config.method ?? 'GET'} ${config.url ?? ''}`
   try {
     const reply = await http.request<unknown>(config)
-    const envelope = reply.data
-    if (isEnvelope(envelope)) {
-      // the payload's shape is the service's contract for this call
-      if (envelope.status === 200) return { status: 200, data: envelope.data as T, description: envelope.description }
-      const status = failureStatus(envelope.status)
-      if (status === CALL_FAILED) console.debug('request refused:', `${config.method ?? 'GET'} ${config.url ?? ''}: status ${String(envelope.status)}`)
-      return { status, data: envelope.data, description: envelope.description }
-    }
-    console.error('request failed:', `${config.method ?? 'GET'} ${config.url ?? ''}: the reply is not an envelope`)
+    return envelopeOf<T>(what, reply.data)
   } catch {
     // already written to the console by the reply rule
+    return transportFailure()
   }
+}
+
+/** A reply that reached the app another way than the client (the index document's early token checks). */
+export interface RawReply {
+  /** the HTTP status */
+  status: number
+  body: string
+}
+
+/**
+ * Such a reply as `send` resolves one of the client's: through the reply rule when its HTTP status
+ * is a success, else a transport failure. Never throws.
+ */
+export function envelopeOfReply<T>(what: string, reply: RawReply): ResponseEnvelope<T> {
+  if (reply.status < 200 || reply.status > 299) {
+    console.error('request failed:', `${what}: HTTP ${reply.status}`)
+    return transportFailure()
+  }
+  let data: unknown = reply.body
+  try {
+    data = JSON.parse(reply.body)
+  } catch {
+    // not JSON: no envelope, read below as a failure
+  }
+  replyRule(data)
+  return envelopeOf<T>(what, data)
+}
+
+/** The envelope a reply's body holds; status 0 when it holds none. */
+function envelopeOf<T>(what: string, envelope: unknown): ResponseEnvelope<T> {
+  if (isEnvelope(envelope)) {
+    // the payload's shape is the service's contract for this call
+    if (envelope.status === 200) return { status: 200, data: envelope.data as T, description: envelope.description }
+    const status = failureStatus(envelope.status)
+    if (status === CALL_FAILED) console.debug('request refused:', `${what}: status ${String(envelope.status)}`)
+    return { status, data: envelope.data, description: envelope.description }
+  }
+  console.error('request failed:', `${what}: the reply is not an envelope`)
+  return transportFailure()
+}
+
+function transportFailure(): ResponseEnvelope<never> {
   return { status: TRANSPORT_FAILURE, data: null, description: TRANSPORT_FAILURE_TEXT }
-}
-
-export function get<T>(base: string, path: string, params?: Record<string, unknown>): Promise<ResponseEnvelope<T>> {
-  return send<T>({ method: 'GET', url: base + path, params })
-}
-
-export function post<T>(base: string, path: string, body?: object): Promise<ResponseEnvelope<T>> {
-  return send<T>({ method: 'POST', url: base + path, data: body })
 }

@@ -84,6 +84,8 @@ export interface KeptPart {
   showKept<T>(request: Pick<KeptRequest<T>, 'operation' | 'query'>, show: (data: T) => void): boolean
   /** what this part waits on failed before its own request could be sent */
   fail(): void
+  /** the part shows the figures of a good reply that came at `at`, in this visit, without a request */
+  shown(at: number): void
 }
 
 export interface RunHow<T> {
@@ -119,6 +121,11 @@ export function useKeptPart(age: UseDataAgeReturn): KeptPart {
       loading.value = false
       failed.value = false
       return true
+    },
+    shown(at: number) {
+      loading.value = false
+      failed.value = false
+      state.value = { at, kept: false, failed: false }
     },
     fail() {
       loading.value = false

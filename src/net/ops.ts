@@ -1,62 +1,52 @@
-import { $_common } from './common'
-import { CHECK_TOKEN_PATH } from './early'
-import { get, post } from './http'
-import type {
-  ColleagueInviteCode,
-  EnterpriseInviteCode,
-  InviteOrg,
-  LoginTerminal,
-  OrgInfo,
-  PasswordLoginBody,
-  PhoneLoginBody,
-  RegisterBody,
-  ResetPasswordBody,
-  SessionUser,
-  UpdatePasswordBody,
-  UpdateUserBody,
-  UserProfile,
-  VersionEntry,
-} from './types'
+import * as OPS from '@/contract/ops'
+import { call } from './call'
+import type { FeedbackBody, LoginTerminal, PasswordLoginBody, PhoneLoginBody, RegisterBody, ResetPasswordBody, SessionUser, UpdatePasswordBody, UpdateUserBody } from './types'
 
-/** The ops service: accounts, organisations, SMS codes, the token check and the version list. */
+/**
+ * The ops service: accounts, organisations, SMS codes, the token check and the version list; one
+ * function per operation of the contract (src/contract/ops.ts), which names base, path and reply.
+ */
 
 /** Is the session token still good? On 200 `data` is the SessionUser. The start page's may have left early (./early). */
-export const checkToken = () => post<SessionUser>($_common.getApiHostForJavaPublic, CHECK_TOKEN_PATH)
+export const checkToken = () => call(OPS.checkToken)
 
-export const getAppNewVersionList = () => get<VersionEntry[]>($_common.opsApij, 'public/getAppNewVersionList')
+export const getAppNewVersionList = () => call(OPS.getAppNewVersionList)
 
-export const login = (body: PasswordLoginBody) => post<SessionUser>($_common.getApiHostForJavaPublic, 'ops/login', body)
+/** Ends the session on the platform (the app's own addition); answers 200 whether or not the token was still good. */
+export const logout = () => call(OPS.logout)
 
-export const phonecodeOfLogin = (phone: string) => get<unknown>($_common.getApiHostForJavaPublic, 'ops/phonecodeOfLogin', { phone })
+export const login = (body: PasswordLoginBody) => call(OPS.login, { body })
 
-export const phonelogin = (body: PhoneLoginBody) => post<SessionUser>($_common.getApiHostForJavaPublic, 'ops/phonelogin', body)
+export const phonecodeOfLogin = (phone: string) => call(OPS.phonecodeOfLogin, { query: { phone } })
 
-export const getUserByOpenId = (openId: string, loginTerminal: LoginTerminal) =>
-  get<SessionUser>($_common.getApiHostForJavaPublic, 'ops/getUserByOpenId', { openId, loginTerminal })
+export const phonelogin = (body: PhoneLoginBody) => call(OPS.phonelogin, { body })
 
-export const getOrgInfoByUserInviteCode = (userInviteCode: string) =>
-  get<InviteOrg>($_common.getApiHostForJavaPublic, 'ops/getOrgInfoByUserInviteCode', { userInviteCode })
+export const getUserByOpenId = (openId: string, loginTerminal: LoginTerminal) => call(OPS.getUserByOpenId, { query: { openId, loginTerminal } })
 
-export const phonecodeOfRegister = (phone: string) => get<unknown>($_common.getApiHostForJavaPublic, 'ops/phonecodeOfRegister', { phone })
+export const getOrgInfoByUserInviteCode = (userInviteCode: string) => call(OPS.getOrgInfoByUserInviteCode, { query: { userInviteCode } })
 
-export const regOrgUser = (body: RegisterBody) => post<unknown>($_common.getApiHostForJavaPublic, 'ops/regOrgUser', body)
+export const phonecodeOfRegister = (phone: string) => call(OPS.phonecodeOfRegister, { query: { phone } })
 
-export const getPhoneCode = (phone: string) => get<unknown>($_common.opsApij, 'ops/getPhoneCode', { phone })
+export const regOrgUser = (body: RegisterBody) => call(OPS.regOrgUser, { body })
+
+export const getPhoneCode = (phone: string) => call(OPS.getPhoneCode, { query: { phone } })
 
 /** On 200 `data` is the ticket that the password reset sends back as `random`. */
-export const verifyPhoneAndCode = (phone: string, phoneCode: string) => get<string>($_common.opsApij, 'ops/verifyPhoneAndCode', { phone, phoneCode })
+export const verifyPhoneAndCode = (phone: string, phoneCode: string) => call(OPS.verifyPhoneAndCode, { query: { phone, phoneCode } })
 
-export const updatePasswordOfUserName = (body: ResetPasswordBody) => post<unknown>($_common.opsApij, 'ops/updatePasswordOfUserName', body)
+export const updatePasswordOfUserName = (body: ResetPasswordBody) => call(OPS.updatePasswordOfUserName, { body })
 
-export const getUserInfo = () => get<UserProfile>($_common.opsApij, 'ops/getUserInfo')
+export const getUserInfo = () => call(OPS.getUserInfo)
 
-export const updateRefreshInviteCode = () => get<EnterpriseInviteCode>($_common.opsApij, 'ops/updateRefreshInviteCode')
+export const updateRefreshInviteCode = () => call(OPS.updateRefreshInviteCode)
 
-export const updateOrgUserInviteCode = (orgId: SessionUser['orgId']) =>
-  post<ColleagueInviteCode>($_common.getApiHostForJavaPublic, 'ops/updateOrgUserInviteCode', { orgId })
+export const updateOrgUserInviteCode = (orgId: SessionUser['orgId']) => call(OPS.updateOrgUserInviteCode, { body: { orgId } })
 
-export const updateUser = (body: UpdateUserBody) => post<unknown>($_common.getApiHostForJavaPublic, 'ops/updateUser', body)
+export const updateUser = (body: UpdateUserBody) => call(OPS.updateUser, { body })
 
-export const updatePassword = (body: UpdatePasswordBody) => post<unknown>($_common.opsApij, 'ops/updatePassword', body)
+export const updatePassword = (body: UpdatePasswordBody) => call(OPS.updatePassword, { body })
 
-export const getOrgInfo = () => get<OrgInfo>($_common.opsApij, 'ops/getOrgInfo')
+export const getOrgInfo = () => call(OPS.getOrgInfo)
+
+/** The feedback page's text, stored for the platform's operator (the app's own addition to the ops service). */
+export const submitFeedback = (body: FeedbackBody) => call(OPS.submitFeedback, { body })

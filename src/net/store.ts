@@ -70,11 +70,18 @@ function isRemembered(value: unknown): value is RememberedPasswords {
   return isObject(value) && Object.values(value).every((v) => typeof v === 'string')
 }
 
+/** The signed-in user, or null when absent or unreadable (an empty text, no JSON, no `token` text). */
+export function readUser(): SessionUser | null {
+  return readJson(STORE_KEYS.user, isSessionUser)
+}
+
+/** The bare token a launch address left, or null. */
+export function readToken1(): string | null {
+  return readText(STORE_KEYS.token1)
+}
+
 export const store = {
-  /** The signed-in user, or null when absent or unreadable. */
-  readUser(): SessionUser | null {
-    return readJson(STORE_KEYS.user, isSessionUser)
-  },
+  readUser,
   writeUser(user: SessionUser): void {
     writeText(STORE_KEYS.user, JSON.stringify(user))
   },
@@ -82,9 +89,7 @@ export const store = {
   hasUser(): boolean {
     return this.readUser() !== null
   },
-  readToken1(): string | null {
-    return readText(STORE_KEYS.token1)
-  },
+  readToken1,
   writeToken1(token: string): void {
     writeText(STORE_KEYS.token1, token)
   },

@@ -23,7 +23,7 @@ describe('sharing a link', () => {
     await run(LINK)
     expect(d.share).toHaveBeenCalledWith('分享', LINK)
     expect(d.errorToast.mock.calls.flat()).toEqual(errors)
-    expect(sheet).toEqual(sheetShown ? { show: true, link: LINK } : { show: false, link: '' })
+    expect(sheet).toEqual(sheetShown ? { show: true, link: LINK, code: '' } : { show: false, link: '', code: '' })
   })
 
   it.each([
@@ -33,6 +33,25 @@ describe('sharing a link', () => {
     const d = deps(() => Promise.resolve(), copied)
     await useShareLink(d).copy(LINK)
     expect(d.copy).toHaveBeenCalledWith(LINK)
+    expect(d[kind]).toHaveBeenCalledWith(message)
+  })
+})
+
+describe('sharing an invitation', () => {
+  it('hands the sheet the code with the link, whatever the failure\'s own code', async () => {
+    const d = deps(() => Promise.reject({ message: 'x', code: -100 }))
+    const { sheet, share } = useShareLink(d)
+    await share(LINK, 'AB12')
+    expect(sheet).toEqual({ show: true, link: LINK, code: 'AB12' })
+  })
+
+  it.each([
+    [true, 'successToast', '邀请码已复制'],
+    [false, 'errorToast', '复制失败，请手动复制'],
+  ] as const)('copying the code alone (clipboard took it: %s) says so', async (copied, kind, message) => {
+    const d = deps(() => Promise.resolve(), copied)
+    await useShareLink(d).copyCode('AB12')
+    expect(d.copy).toHaveBeenCalledWith('AB12')
     expect(d[kind]).toHaveBeenCalledWith(message)
   })
 })

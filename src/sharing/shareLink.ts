@@ -18,9 +18,10 @@ const defaultDeps = (): ShareDeps => ({ share: (content, link) => bridge().share
  * is none or the share failed: a failure still says "分享失败", a share the user cancelled shows nothing.
  */
 export function useShareLink(deps: ShareDeps = defaultDeps()) {
-  const sheet = reactive({ show: false, link: '' })
+  // `code`: an invitation code that the link carries, shown on the app's sheet on its own
+  const sheet = reactive({ show: false, link: '', code: '' })
 
-  async function share(link: string): Promise<void> {
+  async function share(link: string, inviteCode = ''): Promise<void> {
     try {
       await deps.share('分享', link)
       console.log('分享成功')
@@ -29,6 +30,7 @@ export function useShareLink(deps: ShareDeps = defaultDeps()) {
       if (code === SHARE_CANCELLED) return
       if (code !== SHARE_UNAVAILABLE) deps.errorToast('分享失败')
       sheet.link = link
+      sheet.code = inviteCode
       sheet.show = true
     }
   }
@@ -38,5 +40,10 @@ export function useShareLink(deps: ShareDeps = defaultDeps()) {
     else deps.errorToast('复制失败，请手动复制')
   }
 
-  return { sheet, share, copy }
+  async function copyCode(code: string): Promise<void> {
+    if (await deps.copy(code)) deps.successToast('邀请码已复制')
+    else deps.errorToast('复制失败，请手动复制')
+  }
+
+  return { sheet, share, copy, copyCode }
 }

@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebHashHistory, createRouter } from 'vue-router'
+import { routeNamed, type RouteName } from '@/routing/table'
 import BackArrow from './BackArrow.vue'
 
 const page = { template: '<p />' }
@@ -8,7 +9,7 @@ const page = { template: '<p />' }
 async function routerAt(paths: string[]) {
   const router = createRouter({
     history: createWebHashHistory(),
-    routes: ['/', '/workbench', '/yeardeviation'].map((path) => ({ path, component: page })),
+    routes: (['loading', 'workbench', 'yeardeviation'] satisfies RouteName[]).map((name) => ({ path: routeNamed(name).path, name, component: page })),
   })
   for (const path of paths) await router.push(path)
   return router

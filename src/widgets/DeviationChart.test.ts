@@ -16,3 +16,17 @@ describe('DeviationChart without figures', () => {
     if (empty) expect(wrapper.find('.deviation-chart__empty').text()).toBe('暂无数据')
   })
 })
+
+describe('DeviationChart with a note for a plan alone', () => {
+  const NOTE = '尚无实测负荷，图中为当日申报负荷'
+  it.each<[string, Record<string, unknown>, 'note' | 'empty' | 'none']>([
+    ['a plan and no use yet: the plan is drawn with the note', { planned: [3200, 3200], actual: [], deviation: [] }, 'note'],
+    ['a plan of 0 and no use: nothing at all', { planned: [0, 0], actual: [], deviation: [] }, 'empty'],
+    ['measured use: neither', { planned: [3200, 3200], actual: [3100], deviation: [-3.13] }, 'none'],
+  ])('%s', (_, props, shown) => {
+    const wrapper = mount(DeviationChart, { props: { labels, planOnlyNote: NOTE, ...props } as never, global: { stubs: { ChartHost: true } } })
+    expect(wrapper.find('.deviation-chart__empty').exists()).toBe(shown === 'empty')
+    expect(wrapper.find('.deviation-chart__note').exists()).toBe(shown === 'note')
+    if (shown === 'note') expect(wrapper.find('.deviation-chart__note').text()).toBe(NOTE)
+  })
+})

@@ -32,7 +32,7 @@ describe('DeviationRanking', () => {
       ['1', '丙', '-2.0%'],
       ['2', '丁', '0.0%'],
     ])
-    expect(wrapper.find('tbody td:last-child').attributes('style')).toContain('color: #6EF7C8')
+    expect(wrapper.find('tbody td:last-child').attributes('style')).toContain('color: var(--qelo-highlight)')
     await wrapper.setProps({ loading: true, negative: [{ orgName: '戊', deviation: -11 }] })
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('负')
     expect(cells(wrapper)).toEqual([['1', '戊', '-11.0%']])

@@ -1,3 +1,5 @@
+import type { InjectionKey } from 'vue'
+
 /**
  * Resolves once `frames` frames have been painted and shown: a task after the last animation frame,
  * which runs after that frame's paint.
@@ -8,6 +10,12 @@ export function afterPaint(frames = 1): Promise<void> {
     frame(frames)
   })
 }
+
+/**
+ * Where the page shown reports the wait for its main picture (`pictureShown` of home's first
+ * banner): the root provides it, and its own first request after start-up waits for the same one.
+ */
+export const MAIN_PICTURE: InjectionKey<(shown: Promise<void>) => void> = Symbol('main picture')
 
 /** How long a picture may take to be shown before the page goes on without it. */
 export const PICTURE_WAIT_MS = 1000

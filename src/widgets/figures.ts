@@ -14,6 +14,8 @@ export interface FigureCard {
   quota?: Figure | null
   /** the ratio's band colour; only cards that show a ratio have one */
   quotaColor?: string
+  /** the change against last year's figure, "同比 +3.2%"; absent where there is none to show */
+  change?: string
 }
 
 /** The band colour of a deviation ratio in percent. */

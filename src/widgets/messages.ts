@@ -1,6 +1,7 @@
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 import { escapeHtml } from './charts/html'
+import { openedPopup } from './popupBack'
 
 type DialogModule = typeof import('vant/es/dialog')
 let dialogCode: Promise<DialogModule> | null = null
@@ -60,19 +61,41 @@ export function errorToast(message: string): void {
   showPhrases(message, 'fail')
 }
 
+/**
+ * A box that back closes as its dismissing button would: `dismissed` is its answer then. The box's own
+ * closing on a history step is off, so that only the list of open popups decides what back closes.
+ */
+function withBack<T>(closeDialog: () => void, dismissed: T, shown: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const forget = openedPopup(() => {
+      closeDialog()
+      resolve(dismissed)
+    })
+    void shown.then((answer) => {
+      forget()
+      resolve(answer)
+    })
+  })
+}
+
 /** A blocking alert; resolves when it is dismissed. */
 export async function alertBox(message: string): Promise<void> {
-  let showDialog: DialogModule['showDialog']
+  let dialog: DialogModule
   try {
-    ;({ showDialog } = await dialogs())
+    dialog = await dialogs()
   } catch {
     // the box's code could not be fetched: the message still shows, as a toast
     showPhrases(message, 'fail')
     return
   }
-  return showDialog({ message }).then(
-    () => undefined,
-    () => undefined,
+  const { showDialog, closeDialog } = dialog
+  return withBack(
+    closeDialog,
+    undefined,
+    showDialog({ message, closeOnPopstate: false }).then(
+      () => undefined,
+      () => undefined,
+    ),
   )
 }
 
@@ -85,16 +108,21 @@ export interface ConfirmOptions {
 
 /** A confirmation box of warning style; resolves true for the confirm button, false otherwise. */
 export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
-  const { showConfirmDialog } = await dialogs()
-  return showConfirmDialog({
-    title: options.title,
-    message: options.message,
-    confirmButtonText: options.confirmText,
-    cancelButtonText: options.cancelText,
-    confirmButtonColor: 'var(--qelo-danger)',
-  }).then(
-    () => true,
-    () => false,
+  const { showConfirmDialog, closeDialog } = await dialogs()
+  return withBack(
+    closeDialog,
+    false,
+    showConfirmDialog({
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmText,
+      cancelButtonText: options.cancelText,
+      confirmButtonColor: 'var(--qelo-danger)',
+      closeOnPopstate: false,
+    }).then(
+      () => true,
+      () => false,
+    ),
   )
 }
 

@@ -128,6 +128,21 @@ describe('sign-in with user name and password', () => {
     await context.close()
   })
 
+  it('a sign-in that fails in transport says so and keeps both fields', async () => {
+    const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login' })
+    await waitForRoute(page, 'login')
+    await page.route('**/ops/login', (route) => route.abort('internetdisconnected'))
+    await field(page, '请输入手机号/邮箱/用户名').fill('demo')
+    await field(page, '请输入密码').fill('Demo@2026')
+    await page.getByRole('button', { name: '登  录' }).click()
+    await expect.poll(toasts).toContain('网络连接失败，请稍后再试')
+    expect(await field(page, '请输入密码').inputValue()).toBe('Demo@2026')
+    await page.unroute('**/ops/login')
+    await page.getByRole('button', { name: '登  录' }).click()
+    await waitForRoute(page, 'home')
+    await context.close()
+  })
+
   it.each([
     ['an Android phone', 'loapp', ANDROID_UA],
     ['an iPad', 'web', IPAD_UA],
@@ -354,7 +369,17 @@ describe('password recovery', () => {
     await field(page, '请再次输入新密码').fill('Fresh@2027')
     await page.getByRole('button', { name: '提 交' }).click()
     await expect.poll(toasts).toContain('两次输入的密码必须一致')
+    // the rule of "修改密码" holds here too, checked on the phone: only a digest would reach the platform
+    for (const weak of ['123', 'abcdefgh', '12345678', 'Fresh@2026!x'.repeat(2)]) {
+      await field(page, '请输入新密码').fill(weak)
+      await field(page, '请再次输入新密码').fill(weak)
+      await page.getByRole('button', { name: '提 交' }).click()
+      await expect.poll(toasts).toContain('密码规则为6-16位字母数字')
+      await page.locator('.van-toast').last().waitFor({ state: 'hidden' })
+    }
     expect(resets).toEqual([])
+    expect(await field(page, '请输入新密码').inputValue()).toBe('Fresh@2026!x'.repeat(2))
+    await field(page, '请输入新密码').fill('Fresh@2026')
     await field(page, '请再次输入新密码').fill('Fresh@2026')
     await field(page, '请再次输入新密码').press('Enter')
     await waitForRoute(page, 'login')

@@ -62,7 +62,7 @@ describe('every page against WCAG 2.1 A and AA', () => {
 })
 
 describe('pages of a period without figures against WCAG 2.1 A and AA', () => {
-  // five past midnight in Shanghai: the day has no figures yet, so the day pages say 暂无数据
+  // five past midnight in Shanghai: the day has its plan and no use yet, which the day pages say
   const now = Date.parse('2026-06-15T00:05:00+08:00')
   const env = useBrowserAndApp()
   const platform = usePlatform({ now: () => now })
@@ -75,7 +75,7 @@ describe('pages of a period without figures against WCAG 2.1 A and AA', () => {
       await page.clock.setFixedTime(now)
       await page.evaluate((n) => (location.hash = `#/${n}`), name)
       await page.waitForFunction((n) => document.documentElement.dataset.route === n, name)
-      await page.getByText('暂无数据').first().waitFor()
+      await page.getByText('尚无实测负荷，图中为当日申报负荷').first().waitFor()
       await networkQuiet(page, 600, 10_000)
       expect(await seriousFindings(page)).toEqual([])
     } finally {

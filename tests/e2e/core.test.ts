@@ -164,6 +164,10 @@ describe('start-up', () => {
     ['a launch address with token=', { route: '#/?token=tok-launch' }, 'home', [/^Loading-/, /^home-/], [/^login-/]],
     ['a stored bare token', { store: { token1: 'tok-1' } }, 'home', [/^Loading-/, /^home-/], [/^login-/]],
     ['no session on the start page', { route: '#/' }, 'login', [/^Loading-/, /^login-/], [/^home-/]],
+    // a record the app cannot read is no session, for the index document too
+    ['an empty user record', { route: '#/', store: { user: '' } }, 'login', [/^Loading-/, /^login-/], [/^home-/]],
+    ['a user record that is not JSON', { route: '#/', store: { user: 'not json' } }, 'login', [/^Loading-/, /^login-/], [/^home-/]],
+    ['a user record without a token', { route: '#/', store: { user: JSON.stringify({ orgId: 7 }) } }, 'login', [/^Loading-/, /^login-/], [/^home-/]],
     ['no session on the sign-in page', { route: '#/login' }, 'login', [/^login-/], [/^home-/, /^Loading-/]],
   ])('%s: the index document asks for the pages of that start beside the entry, each file once', async (_, options, lands, asked, notAsked) => {
     tokenCheck = () => ({ envelope: { status: 200, data: CHECKED } })

@@ -124,7 +124,9 @@ describe('customer and partner lists', () => {
 
     await page.locator('.back-arrow').click()
     await waitForRoute(page, p.list)
-    await expect.poll(() => sent(p.path).length).toBe(2)
+    // back within a minute of the reply: the list shows it again without asking (see tests/e2e/listPlace.test.ts)
+    await expect.poll(() => page.locator('.customer-card').count()).toBe(rows.length)
+    expect(sent(p.path)).toHaveLength(1)
     await context.close()
   })
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { decodeQR } from 'qr/decode.js'
 import type { ColleagueInviteCode } from '../../src/net/types'
-import { currentRoute, waitForRoute } from './support/app'
+import { currentRoute, go, waitForRoute } from './support/app'
+import { holdRequests } from './support/requests'
 import { lastSmsCode, openOnPlatform, opsCall, sessionOf } from './support/platform'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
 
@@ -34,27 +35,7 @@ const shell = (services: string[]) => `
     share: () => Promise.reject({ message: 'share sheet broke', code: -1 }),
   }`
 
-/**
- * Holds the requests whose address matches until `release()`: a slow reply or a slow chunk. Held
- * requests then go on to the context's own routing (the service addresses of the test platform).
- */
-async function hold(page: Page, pattern: string | RegExp, answer: (route: Route) => Promise<void> = (route) => route.fallback()) {
-  let open!: () => void
-  const gate = new Promise<void>((done) => (open = done))
-  let seen = 0
-  await page.route(pattern, async (route: Route) => {
-    seen++
-    await gate
-    await answer(route)
-  })
-  return { release: () => open(), seen: () => seen }
-}
-
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
-
-async function go(page: Page, name: string) {
-  await page.evaluate((n) => (location.hash = '#/' + n), name)
-}
 
 const barLog = (page: Page) => page.evaluate(() => (window as unknown as { __bar: Array<{ shown: boolean; at: number }> }).__bar)
 
@@ -93,13 +74,13 @@ describe('waiting', () => {
     // quick navigations: each ends before its page has waited 150 ms on the page's clock
     for (const name of ['mine', 'home']) {
       await go(page, name)
-      await waitForRoute(page, name)
       await page.clock.runFor(1000)
     }
     expect(await barLog(page)).toEqual([])
 
-    const check = await hold(page, /\/ops\/checkToken/)
-    await go(page, 'mine')
+    const check = holdRequests(page, /\/ops\/checkToken/)
+    await check.installed
+    await go(page, 'mine', { arrive: false })
     await expect.poll(check.seen).toBe(1)
     await page.clock.runFor(149)
     expect(await page.getByTestId('nav-progress').count()).toBe(0)
@@ -123,8 +104,9 @@ describe('waiting', () => {
   ])('%s shows the bar, which goes when the navigation ends', async (_, pattern, answer, target, endsOn) => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home', initScript: BAR_RECORDER })
     await waitForRoute(page, 'home')
-    const held = await hold(page, pattern, answer)
-    await go(page, target)
+    const held = holdRequests(page, pattern, answer)
+    await held.installed
+    await go(page, target, { arrive: false })
     await page.getByTestId('nav-progress').waitFor()
     held.release()
     await page.getByTestId('nav-progress').waitFor({ state: 'detached' })
@@ -135,9 +117,9 @@ describe('waiting', () => {
   it('the plant list says it is loading until its reply, then shows the cards, or "暂无数据" for none', async () => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home' })
     await waitForRoute(page, 'home')
-    const list = await hold(page, /\/qelo\/selectPowerPlantListByOrgId/)
+    const list = holdRequests(page, /\/qelo\/selectPowerPlantListByOrgId/)
+    await list.installed
     await go(page, 'partnerinformation')
-    await waitForRoute(page, 'partnerinformation')
     await page.getByRole('status').getByText('加载中…').waitFor()
     expect(await page.getByText('暂无数据').count()).toBe(0)
     list.release()
@@ -149,9 +131,7 @@ describe('waiting', () => {
       route.fulfill({ json: { status: 200, data: { list: [], total: 0 }, description: '' }, headers: { 'access-control-allow-origin': '*' } }),
     )
     await go(page, 'workbench')
-    await waitForRoute(page, 'workbench')
     await go(page, 'partnerinformation')
-    await waitForRoute(page, 'partnerinformation')
     await page.getByText('暂无数据').waitFor()
     await context.close()
   })
@@ -159,9 +139,9 @@ describe('waiting', () => {
   it('the consumer picker and cards wait for the list, then show a consumer\'s figures; a list without consumers shows "暂无电力用户" and "-"', async () => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home' })
     await waitForRoute(page, 'home')
-    const list = await hold(page, /\/qelo\/getLocalOuOrganization/)
+    const list = holdRequests(page, /\/qelo\/getLocalOuOrganization/)
+    await list.installed
     await go(page, 'useryear')
-    await waitForRoute(page, 'useryear')
     await page.locator('.consumer-picker').getByText('加载中…').waitFor()
     expect(await page.getByText('暂无电力用户').count()).toBe(0)
     expect(await page.getByTestId('figure-placeholder').count()).toBe(3)
@@ -179,9 +159,7 @@ describe('waiting', () => {
       route.fulfill({ json: { status: 200, data: { list: [], total: 0 }, description: '' }, headers: { 'access-control-allow-origin': '*' } }),
     )
     await go(page, 'workbench')
-    await waitForRoute(page, 'workbench')
     await go(page, 'usermonth')
-    await waitForRoute(page, 'usermonth')
     await page.getByText('暂无电力用户').waitFor()
     expect(await page.locator('.card-list__num').allInnerTexts()).toEqual(['-', '-', '-', '-'])
     // with no consumer to ask for, both charts say so at once, and there is no month to forecast
@@ -197,7 +175,8 @@ describe('waiting', () => {
     // the first load's figures come first, so that only the reloaded page's request is held and counted
     await waitForRoute(page, 'home')
     await expect.poll(() => page.locator('.block-cards').getByTestId('figure-placeholder').count()).toBe(0)
-    const figures = await hold(page, /\/qelo\/selectSalePowerShowDetail/)
+    const figures = holdRequests(page, /\/qelo\/selectSalePowerShowDetail/)
+    await figures.installed
     // without kept figures: those show at once instead (tests/e2e/lastKnown.test.ts)
     await page.evaluate(() => localStorage.removeItem('qeloKeptReplies'))
     await page.reload()
@@ -228,7 +207,6 @@ describe('sharing outside the phone shell', () => {
     })
     await waitForRoute(page, 'home')
     await go(page, 'mine')
-    await waitForRoute(page, 'mine')
     await page.waitForTimeout(300)
     expect(encoder).toEqual([])
 
@@ -256,7 +234,6 @@ describe('sharing outside the phone shell', () => {
     const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home', initScript: shell([]) })
     await waitForRoute(page, 'home')
     await go(page, 'mine')
-    await waitForRoute(page, 'mine')
     await page.getByText('邀请企业用户', { exact: true }).click()
     await expect.poll(toasts).toContain('分享失败')
     const sheet = page.getByRole('dialog', { name: '分享链接' })
@@ -274,7 +251,6 @@ describe('sharing outside the phone shell', () => {
     await expect.poll(async () => (await storeNow()).appUrl ?? '').not.toBe('')
     await page.evaluate(() => localStorage.setItem('appUrl', 'localhost:8801/pkg/qelo.apk?sign=ab&t=1'))
     await go(page, 'systemsettings')
-    await waitForRoute(page, 'systemsettings')
     await page.getByRole('button', { name: '点击分享' }).click()
     const sheet = page.getByRole('dialog', { name: '分享链接' })
     await sheet.waitFor()
@@ -347,7 +323,6 @@ describe('remembered passwords', () => {
 
   async function signOut(page: Page) {
     await go(page, 'systemsettings')
-    await waitForRoute(page, 'systemsettings')
     await page.getByRole('button', { name: '退出登录' }).click()
     await waitForRoute(page, 'login')
   }
@@ -381,7 +356,7 @@ describe('remembered passwords', () => {
     const up = (await storeNow()).up
     // the session ends on the server: the next request of the app is answered with 401
     await page.evaluate(() => localStorage.setItem('user', JSON.stringify({ token: 'expired-token', orgId: 1 })))
-    await go(page, 'mine')
+    await go(page, 'mine', { arrive: false })
     await expect.poll(toasts).toContain('登录已过期，请重新登录')
     await page.waitForFunction(() => location.hash === '#/login')
     expect(await storeNow()).toEqual({ up })

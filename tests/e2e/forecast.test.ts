@@ -6,6 +6,7 @@ import { waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { holdRequests } from './support/requests'
+import { chartAtRest } from './support/drawing'
 
 // The platform and the page share one fixed clock, so "the running month" is the same on any day
 // the suite runs: 14:37 on 15 June 2026 in Shanghai (14 complete days of June, 16 left).
@@ -118,8 +119,10 @@ async function pickDate(page: Page, columns: string[]) {
   const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
   await picker.waitFor()
   for (const [index, text] of columns.entries()) {
-    await picker.locator('.van-picker-column').nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-    await page.waitForTimeout(350)
+    const item = picker.locator('.van-picker-column').nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    await item.click()
+    // the column has taken the value (the next columns' options follow it)
+    await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected')
   }
   await picker.locator('.van-picker__confirm').click()
 }
@@ -128,7 +131,9 @@ async function pickDate(page: Page, columns: string[]) {
 async function offered(page: Page): Promise<string[][]> {
   const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
   await picker.waitFor()
-  await page.waitForTimeout(300)
+  // every column shows its options with the current value chosen
+  const columns = picker.locator('.van-picker-column')
+  await expect.poll(async () => (await columns.count()) > 0 && (await columns.count()) === (await picker.locator('.van-picker-column__item--selected').count())).toBe(true)
   return picker.locator('.van-picker-column').evaluateAll((columns) => columns.map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent!.trim())))
 }
 
@@ -155,7 +160,7 @@ async function tooltipAt(page: Page, chart: Locator, label: string): Promise<str
  */
 async function drawnChart(chart: Locator, rightOf: number) {
   await chart.page().mouse.move(0, 0)
-  await chart.page().waitForTimeout(300)
+  await chartAtRest(chart)
   return chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement, rightOf: number) => {
     const ratio = canvas.width / canvas.getBoundingClientRect().width
     const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
@@ -423,11 +428,12 @@ describe('with nothing to show yet (00:05 on 1 July 2026)', () => {
     ['daydeviation', true],
     ['monthdeviation', true],
     ['userday', false],
-  ])('%s: the chart and each ranking say 暂无数据 while nothing of the day or month has ended', async (route, ranked) => {
+  ])('%s: each ranking says 暂无数据 while nothing of the day or month has ended; a day page draws its plan and says no load is measured yet', async (route, ranked) => {
     const opened = await openAt(at, route)
     await closing(opened, async (page) => {
       await settled(page)
-      await expect.poll(() => page.locator('.deviation-chart__empty').first().textContent()).toBe('暂无数据')
+      if (route === 'monthdeviation') await expect.poll(() => page.locator('.deviation-chart__empty').first().textContent()).toBe('暂无数据')
+      else await expect.poll(() => page.locator('.deviation-chart__note').first().textContent()).toBe('尚无实测负荷，图中为当日申报负荷')
       if (!ranked) return
       for (const tab of [0, 1]) {
         await page.locator('.deviation-ranking__tab').nth(tab).click()

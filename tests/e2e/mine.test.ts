@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { SessionUser, UserProfile } from '../../src/net/types'
-import { currentRoute, openApp, waitForRoute } from './support/app'
+import { currentRoute, go, openApp, waitForRoute } from './support/app'
 import { opsCall, sessionOf, type TestPlatform } from './support/platform'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
 import { recordServiceRequests } from './support/requests'
@@ -53,11 +53,6 @@ async function openSignedIn(platform: TestPlatform, options: { account?: keyof t
   await go(opened.page, 'mine')
   if (options.route && options.route !== 'mine') await go(opened.page, options.route)
   return { ...opened, session }
-}
-
-async function go(page: Page, name: string) {
-  await page.evaluate((n) => (location.hash = '#/' + n), name)
-  await waitForRoute(page, name)
 }
 
 const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Array<{ content: string; link: string }> }).__shared)
@@ -160,6 +155,29 @@ describe('invitations', () => {
     await page.evaluate(() => ((window as unknown as { __shareFails: boolean }).__shareFails = true))
     await page.getByText('邀请企业用户', { exact: true }).click()
     await expect.poll(toasts).toContain('分享失败')
+    await context.close()
+  })
+
+  it.each(['邀请企业用户', '邀请同事'])('where the share fails, the app\'s sheet for "%s" shows the code large on its own, with its own "复制"', async (row) => {
+    const { page, context, toasts } = await openSignedIn(platform())
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(env.app.url).origin })
+    await page.evaluate(() => ((window as unknown as { __shareFails: boolean }).__shareFails = true))
+    await page.getByText(row, { exact: true }).click()
+    const sheet = page.locator('.share-sheet')
+    await sheet.waitFor()
+    const link = await sheet.getByTestId('share-link').innerText()
+    const code = await sheet.getByTestId('invite-code').innerText()
+    expect(code).toMatch(/^[A-Z0-9]{8}$/)
+    expect(link.endsWith(`initCode=${code}&&`)).toBe(true)
+    // large: above the size of the link's text
+    const size = (testId: string) => sheet.getByTestId(testId).evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
+    expect(await size('invite-code')).toBeGreaterThan((await size('share-link')) * 1.5)
+    await sheet.getByRole('button', { name: '复制邀请码' }).click()
+    await expect.poll(toasts).toContain('邀请码已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code)
+    await sheet.getByRole('button', { name: '复制链接' }).click()
+    await expect.poll(toasts).toContain('链接已复制')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link)
     await context.close()
   })
 
@@ -292,16 +310,31 @@ describe('personal data', () => {
     await context.close()
   })
 
-  it('a confirmed empty name empties the row and sends an empty name; the refusal says "保存失败" and keeps the edit', async () => {
+  it.each<[string, string, string, string]>([
+    ['an empty name', '姓名', '', '姓名不能为空'],
+    ['a 200-character name without a word', '姓名', 'x'.repeat(200), '姓名不能超过30个字符'],
+    ['the phone "abc"', '联系方式', 'abc', '联系方式应为以1开头的11位手机号'],
+    ['the e-mail "not-an-email"', '邮箱', 'not-an-email', '邮箱格式不正确'],
+  ])('%s is named before anything is sent, and the edit stays', async (_, row, value, message) => {
     const { page, context, toasts, session } = await openSignedIn(platform(), { account: 'zhangwei', route: 'personalcenter' })
     const saves = bodiesTo(page, 'ops/updateUser')
-    await answerPrompt(page, '姓名', '')
-    expect(await rowValue(page, '姓名')).toBe('')
+    await answerPrompt(page, row, value)
     await page.getByRole('button', { name: '保 存' }).click()
-    await expect.poll(toasts).toContain('保存失败')
-    expect(saves).toMatchObject([{ realName: '' }])
-    expect(await rowValue(page, '姓名')).toBe('')
+    await expect.poll(toasts).toEqual([message])
+    expect(saves).toEqual([])
+    expect(await rowValue(page, row)).toBe(value)
     expect((await profileOf(platform(), session.token)).realName).toBe('张伟')
+    await context.close()
+  })
+
+  it('a save the platform refuses shows its description and keeps the edit', async () => {
+    const { page, context, toasts, session } = await openSignedIn(platform(), { account: 'zhangwei', route: 'personalcenter' })
+    // the phone of another account: only the platform knows it is taken
+    await answerPrompt(page, '联系方式', '13800000001')
+    await page.getByRole('button', { name: '保 存' }).click()
+    await expect.poll(toasts).toEqual(['保存失败：该手机号已被其他账号使用'])
+    expect(await rowValue(page, '联系方式')).toBe('13800000001')
+    expect((await profileOf(platform(), session.token)).phone).toBe('13800000002')
     await context.close()
   })
 })
@@ -337,12 +370,25 @@ describe('password change', () => {
   })
 
   it('refuses differing passwords without a request and shows the service\'s refusal of a wrong old password', async () => {
-    const { page, context, toasts } = await openSignedIn(platform(), { route: 'accountsecurity' })
+    const { page, context, toasts, session } = await openSignedIn(platform(), { route: 'accountsecurity' })
     const changes = bodiesTo(page, 'ops/updatePassword')
     await fill(page, ['Demo@2026', NEW_PASSWORD, NEW_PASSWORD + 'x'])
     await confirmButton(page).click()
     await expect.poll(toasts).toContain('两次输入的密码必须一致')
     expect(changes).toEqual([])
+    // the rule is checked on the phone before anything is sent
+    await fill(page, ['Demo@2026', '123', '123'])
+    await confirmButton(page).click()
+    await expect.poll(toasts).toContain('密码规则为6-16位字母数字')
+    expect(changes).toEqual([])
+    // the platform, which gets this password in the clear, holds the same rule
+    const { id } = await profileOf(platform(), session.token)
+    const direct = await opsCall(platform(), 'ops/updatePassword', { token: session.token, body: { id, oldPassword: 'Demo@2026', password: '123', passwordLevel: 1 } })
+    expect(direct).toMatchObject({ status: 400, description: expect.stringContaining('密码规则为6-16位字母数字') })
+    // the platform refuses the current password as the new one, and says so
+    await fill(page, ['Demo@2026', 'Demo@2026', 'Demo@2026'])
+    await confirmButton(page).click()
+    await expect.poll(toasts).toContain('新密码不能与旧密码相同')
     await fill(page, ['Wrong@2026', NEW_PASSWORD, NEW_PASSWORD])
     await confirmButton(page).click()
     await expect.poll(toasts).toContain('原密码错误')

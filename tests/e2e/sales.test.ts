@@ -6,6 +6,7 @@ import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import type { WireEnvelope } from '../../src/net/types'
 import { recordServiceRequests } from './support/requests'
+import { chartAtRest } from './support/drawing'
 
 const env = useBrowserAndApp()
 let platform: TestPlatform
@@ -276,7 +277,7 @@ describe('deviation pages', () => {
       await expect.poll(() => chart.locator('.load-mask').count()).toBe(0)
       // the legend must be on the screen to be tapped
       await chart.scrollIntoViewIfNeeded()
-      await page.waitForTimeout(300)
+      await chartAtRest(chart)
       // the legend's row, and its first and last drawn pixels, read from the canvas
       const legend = await chart.locator('canvas').first().evaluate((canvas: HTMLCanvasElement) => {
         const ratio = canvas.width / canvas.getBoundingClientRect().width
@@ -296,7 +297,7 @@ describe('deviation pages', () => {
       const box = (await chart.boundingBox())!
       const drawn = async () => {
         await page.mouse.move(box.x + 2, box.y + 2)
-        await page.waitForTimeout(400)
+        await chartAtRest(chart)
         return chart.screenshot()
       }
       const before = await drawn()

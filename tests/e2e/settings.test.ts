@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { currentRoute, openApp, waitForRoute, type OpenAppOptions } from './support/app'
-import { sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
+import { execFileSync } from 'node:child_process'
+import type { Page, Route } from 'playwright-core'
+import { currentRoute, go, openApp, waitForRoute, type OpenAppOptions } from './support/app'
+import { opsCall, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { useBrowserAndApp } from './support/hooks'
 import { nextFrames } from './support/requests'
 
@@ -75,11 +76,6 @@ async function openSettings(keys: Record<string, string | null> = {}, options: P
   await page.getByText('设置', { exact: true }).click()
   await waitForRoute(page, 'systemsettings')
   return opened
-}
-
-async function go(page: Page, name: string) {
-  await page.evaluate((n) => (location.hash = '#/' + n), name)
-  await waitForRoute(page, name)
 }
 
 const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls)
@@ -187,6 +183,15 @@ describe('settings page', () => {
     await context.close()
   })
 
+  it('"点击分享" shares the package address of the platform\'s version list as a full address, with its scheme', async () => {
+    const { page, context, storeNow } = await openSettings()
+    const stored = (await storeNow()).appUrl
+    expect(stored).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/vantrel\/public\/package\/Lo-v[\d.]+\.apk$/)
+    await page.getByRole('button', { name: '点击分享' }).click()
+    await expect.poll(() => callsOf(page, 'share')).toEqual([['share', '分享', stored]])
+    await context.close()
+  })
+
   it('"退出登录" empties the store but for the remembered passwords and puts the login page in the settings page\'s place in history', async () => {
     const { page, context, storeNow } = await openSettings({ up: JSON.stringify({ demo: '00ff' }), authObj: '{}', appUpdateTime: '1', token1: 'tok' })
     expect(Object.keys(await storeNow())).toEqual(expect.arrayContaining(['user', 'userInfo', 'up', 'oldVersion', 'newVersion', 'appUrl']))
@@ -196,6 +201,31 @@ describe('settings page', () => {
     expect(await storeNow()).toEqual({ up: JSON.stringify({ demo: '00ff' }) })
     expect(await page.evaluate(() => history.length)).toBe(entries)
     expect(await page.evaluate(() => ({ back: history.state.back, current: history.state.current }))).toEqual({ back: '/mine', current: '/login' })
+    await context.close()
+  })
+
+  const checkToken = async (token: string) => (await opsCall(platform, 'ops/checkToken?loginTerminal=loapp', { token, method: 'POST' })).status
+
+  it('"退出登录" ends the session on the platform: its token answers 401 on checkToken afterwards', async () => {
+    const { page, context, storeNow } = await openSettings()
+    const { token } = JSON.parse((await storeNow()).user) as { token: string }
+    expect(await checkToken(token)).toBe(200)
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await waitForRoute(page, 'login')
+    await expect.poll(() => checkToken(token)).toBe(401)
+    // the session's end is no session expiry: no message, the login page stays
+    await page.waitForTimeout(2100)
+    expect(await currentRoute(page)).toBe('/login')
+    await context.close()
+  })
+
+  it('"退出登录" neither waits for the platform nor fails with it: a sign-out that never gets an answer still signs out', async () => {
+    const { page, context, storeNow, toasts } = await openSettings()
+    await page.route('**/ops/logout', (route) => route.abort())
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await waitForRoute(page, 'login')
+    expect(await storeNow()).toEqual({})
+    expect(await toasts()).toEqual([])
     await context.close()
   })
 })
@@ -286,17 +316,47 @@ describe('feedback page', () => {
     await context.close()
   })
 
-  it('"提交" confirms in two left-aligned lines, also with an empty field and again on a second tap; the text is kept', async () => {
+  it('"提交" with an empty field says what is missing and sends nothing', async () => {
     const { page, context, toasts } = await openFeedback()
+    const sent: string[] = []
+    page.on('request', (request) => request.url().includes('submitFeedback') && sent.push(request.url()))
+    for (const text of ['', '  \n  ']) {
+      await page.locator('textarea').fill(text)
+      await page.getByRole('button', { name: '提交' }).click()
+    }
+    // the same words in the same toast, once per tap
+    await expect.poll(toasts).toEqual(['请输入反馈内容'])
+    expect(await toastBox(page, 'sent').count()).toBe(0)
+    expect(sent).toEqual([])
+    await context.close()
+  })
+
+  it('"提交" sends the text, which the platform stores and its operator command lists; then it confirms in two left-aligned lines', async () => {
+    const { page, context, toasts } = await openFeedback()
+    await page.locator('textarea').fill('日负荷图太小\n希望能放大')
     await page.getByRole('button', { name: '提交' }).click()
     await expect.poll(toasts).toEqual(['发送成功~\n感谢您的反馈，我们将尽快处理~'])
     const box = toastBox(page, 'sent')
     expect((await box.boundingBox())?.width).toBeCloseTo(375 * 0.8, 0)
     expect(await box.locator('.van-toast__text').evaluate((el) => getComputedStyle(el).textAlign)).toBe('left')
-    await box.waitFor({ state: 'hidden', timeout: 5000 })
+    // sent once: the field is empty again, so a second tap does not send the same text twice
+    expect(await page.locator('textarea').inputValue()).toBe('')
+    const listed = execFileSync('npx', ['tsx', 'platform/src/main.ts', 'feedback', '--db', platform.dbFile], { encoding: 'utf8' })
+    expect(listed).toMatch(/^#\d+ {2}\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} {2}demo \(王晓明, 广东澜汐售电有限公司\)\n {4}日负荷图太小\n {4}希望能放大\n/)
+    await context.close()
+  })
+
+  it.each<[string, (route: Route) => Promise<void>, string]>([
+    ['a platform that does not know the operation', (route) => route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ status: 404, data: null, description: '接口不存在' }) }), '反馈未能发送，请稍后再试'],
+    ['a request that fails in transport', (route) => route.abort('internetdisconnected'), '反馈未能发送，请稍后再试'],
+    ['a refusal with a description', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 429, data: null, description: '今天的反馈已达上限，请明天再试' }) }), '反馈未能发送：今天的反馈已达上限，请明天再试'],
+  ])('"提交" answered by %s says the feedback was not sent and keeps the text', async (_, answer, message) => {
+    const { page, context, toasts } = await openFeedback()
+    await page.route('**/ops/submitFeedback', answer)
     await page.locator('textarea').fill('图表太小')
     await page.getByRole('button', { name: '提交' }).click()
-    await box.waitFor({ state: 'visible' })
+    await expect.poll(toasts).toEqual([message])
+    expect(await toastBox(page, 'sent').count()).toBe(0)
     expect(await page.locator('textarea').inputValue()).toBe('图表太小')
     await context.close()
   })

@@ -135,15 +135,17 @@ describe('the download', () => {
   it('downloads the address before "?" with the scheme put before it, installs, and restarts after the alert', async () => {
     const platform = await platformWith({ latestVersion: 'v1.9.030402' })
     const entry = await latest(platform)
-    const { page, context, toasts } = await openHome(platform, '1.9.030401', { appUrl: `${entry.url}?sign=abc` })
+    // the platform answers a full address; a version list may also give one without its scheme
+    expect(entry.url).toMatch(/^http:\/\//)
+    const bare = entry.url.replace(/^http:\/\//, '')
+    const { page, context, toasts } = await openHome(platform, '1.9.030401', { appUrl: `${bare}?sign=abc` })
     try {
-      expect(entry.url).not.toMatch(/^http/)
       await page.getByRole('button', { name: '立即更新' }).click()
       await expect.poll(() => phoneLog(page)).toContain('restart')
-      const file = `_doc/update/${entry.url.split('/').pop()}`
+      const file = `_doc/update/${bare.split('/').pop()}`
       expect(await phoneLog(page)).toEqual([
         'wait:下载app文件...',
-        `download:http://${entry.url} into _doc/update/`,
+        `download:http://${bare} into _doc/update/`,
         `title:${PAD}开始下载...${PAD}`,
         `title:${PAD}已下载33%${PAD}`,
         'close',

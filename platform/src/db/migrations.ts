@@ -235,4 +235,18 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; name: string; sql: str
       CREATE UNIQUE INDEX invite_code_owner ON invite_code (created_by, kind);
     `,
   },
+  {
+    version: 3,
+    name: 'feedback sent from the app',
+    sql: `
+      -- What a user typed on the feedback page, for the operator to read (npm run platform -- feedback).
+      CREATE TABLE feedback (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES app_user(id),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_user ON feedback (user_id, created_at);
+    `,
+  },
 ]

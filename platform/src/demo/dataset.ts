@@ -1,4 +1,4 @@
-import type { PotentialConsumerRow, SharedRegistration } from '../../../src/net/types'
+import type { PotentialConsumerRow, SharedRegistration } from '../../../src/contract/types'
 import type { LoadProfile } from '../model/loadModel'
 
 /** A field of the registration that an organisation's details and its power-user record share. */

@@ -6,7 +6,7 @@ import type { SessionUser } from '../../../src/net/types'
 import { startForTest, type PlatformUnderTest } from '../testing'
 import { BODY_LIMIT, createService } from './app'
 import { COMPRESS_FROM_BYTES } from './replies'
-import { publicOp } from './router'
+import { unlistedOp } from './router'
 
 let platform: PlatformUnderTest
 
@@ -137,7 +137,7 @@ describe('faults inside an operation', () => {
     const lines: string[] = []
     const listener = createService({
       prefix: '/vantrel/',
-      operations: [publicOp({ method: 'GET', path: 'ops/broken', handle: () => JSON.parse('{') as never })],
+      operations: [unlistedOp({ method: 'GET', path: 'ops/broken', handle: () => JSON.parse('{') as never })],
       authenticate: () => {
         throw new Error('no sessions here')
       },

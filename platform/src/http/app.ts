@@ -164,6 +164,12 @@ export function createService(options: ServiceOptions): RequestListener {
       await sendJson(request, response, 405, 405, null, `请使用${operation.method}请求`)
       return
     }
+    // Bodies are read as they come: one labelled with an encoding (gzip...) would be read as something it is not.
+    const bodyEncoding = request.headers['content-encoding']?.trim().toLowerCase()
+    if (bodyEncoding && bodyEncoding !== 'identity') {
+      await sendJson(request, response, 415, 415, null, '不支持的请求内容编码')
+      return
+    }
     // A page of another site can send text/plain without asking first; JSON needs a preflight, which CORS guards.
     if (Object.keys(operation.body).length > 0 && !isJson(request.headers['content-type'])) {
       await sendJson(request, response, 415, 415, null, '请求内容必须是JSON（application/json）')

@@ -1,4 +1,4 @@
-import type { WireEnvelope } from '../../../src/net/types'
+import type { WireEnvelope } from '../../../src/contract/types'
 
 /** A refusal that reaches the caller as an envelope with this status and description. */
 export class ApiError extends Error {

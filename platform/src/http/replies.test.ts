@@ -51,7 +51,7 @@ describe('kept replies', () => {
   it('answers a reply larger than the whole bound without keeping it', () => {
     const cache = new ReplyCache({ entries: 10, bytes: 8 })
     expect(cache.get('a', () => reply('x'.repeat(9))).body.length).toBe(9)
-    expect(cache.size).toEqual({ entries: 0, bytes: 0 })
+    expect(cache.size).toMatchObject({ entries: 0, bytes: 0 })
   })
 })
 
@@ -68,14 +68,29 @@ describe('compressed forms', () => {
     expect(decompress(await first).toString()).toBe(json)
   })
 
-  it('remakes the brotli form of a long kept reply at the best quality, smaller and reading back the same', async () => {
+  it('remakes the brotli form of a long kept reply asked for again at the best quality, smaller and reading back the same', async () => {
     expect(Buffer.byteLength(json)).toBeGreaterThan(REFINE_FROM_BYTES)
     const cache = new ReplyCache({ entries: 10, bytes: 10_000_000 })
     const kept = cache.get('list', () => reply(json))
     const quick = await kept.encodedAs('br')
+    expect(cache.size.refinements).toBe(0)
+    expect(cache.get('list', () => reply('not this'))).toBe(kept)
     await kept.refined
     const best = await kept.encodedAs('br')
     expect(best.length).toBeLessThan(quick.length)
     expect(brotliDecompressSync(best).toString()).toBe(json)
+  })
+
+  it('queues only a few kept replies for the best form, and a reply that leaves the cache leaves the queue without it', async () => {
+    const cache = new ReplyCache({ entries: 3, bytes: 10_000_000, refinements: 2 })
+    const lists = ['a', 'b', 'c'].map((key) => cache.get(key, () => reply(json.replace('操作成功', key))))
+    for (const key of ['a', 'b', 'c']) cache.get(key, () => reply('not this'))
+    expect(cache.size.refinements).toBe(2)
+    // 'b' waits behind 'a'; it leaves the cache before its turn
+    cache.get('d', () => reply(json))
+    cache.get('e', () => reply(json))
+    await Promise.all(lists.map((kept) => kept.refined))
+    expect(cache.size.refinements).toBe(0)
+    expect(lists.map((kept) => kept.best)).toEqual([false, false, false])
   })
 })

@@ -15,9 +15,6 @@ export const REFINE_FROM_BYTES = 64 * 1024
 const QUICK_QUALITY = 5
 const BEST_QUALITY = 11
 
-/** One refinement at a time, so that the thread pool stays free for the replies being answered now. */
-let refinements: Promise<void> = Promise.resolve()
-
 const brotli = promisify(brotliCompress)
 const gzipped = promisify(gzip)
 
@@ -63,21 +60,19 @@ export function compress(body: Buffer, encoding: Encoding, quality = QUICK_QUALI
 }
 
 /** A JSON reply serialised once; each compressed form is made on first demand and kept with it. */
-export class SerialisedReply {
+export class SerialisedReply<T = unknown> {
+  /** types only: the `data` it carries */
+  declare readonly reply?: T
   private readonly encoded = new Map<Encoding, Promise<Buffer>>()
-  private refine = false
-  /** settles when the best brotli form has replaced the quick one (or the attempt failed) */
+  /** settles when the best brotli form has replaced the quick one, or the reply was given up for it */
   refined: Promise<void> = Promise.resolve()
+  /** whether the brotli form is the best one already */
+  best = false
 
   constructor(readonly body: Buffer) {}
 
-  /** Marks a reply that is kept to be sent again: a long one gets the best brotli form once it is first asked for. */
-  keep(): void {
-    this.refine = this.body.length >= REFINE_FROM_BYTES
-  }
-
   /** The success envelope of an operation's result. */
-  static of(result: Result<unknown>): SerialisedReply {
+  static of<T>(result: Result<T>): SerialisedReply<T> {
     return new SerialisedReply(Buffer.from(JSON.stringify(envelope(200, result.data, result.description))))
   }
 
@@ -88,18 +83,14 @@ export class SerialisedReply {
       this.encoded.set(encoding, body)
       // a failed compression is not kept: the next request tries again
       body.catch(() => this.encoded.delete(encoding))
-      if (encoding === 'br' && this.refine) {
-        this.refine = false
-        this.refined = refinements = refinements.then(() => compress(this.body, 'br', BEST_QUALITY)).then(
-          (form) => {
-            this.encoded.set('br', Promise.resolve(form))
-          },
-          // the quick form stays
-          () => {},
-        )
-      }
     }
     return body
+  }
+
+  /** Puts the best brotli form in place of the quick one. */
+  setBest(form: Buffer): void {
+    this.encoded.set('br', Promise.resolve(form))
+    this.best = true
   }
 }
 
@@ -107,37 +98,100 @@ export interface CacheLimits {
   entries: number
   /** plain bytes of all kept replies; their compressed forms are smaller still */
   bytes: number
+  /** kept replies waiting for their best brotli form; default 8 */
+  refinements?: number
 }
 
-/** Serialised replies by key, bounded in number and size; the least recently used go first. */
+/**
+ * Serialised replies by key, bounded in number and size; the least recently used go first.
+ *
+ * A kept reply of 64 kB or more that is asked for again gets its brotli form remade at the best quality in
+ * the background, one at a time. Only the cache's own entries wait for it, at most a few of them, and an
+ * entry that leaves the cache leaves the queue too: a flood of distinct queries queues nothing and leaves
+ * nothing behind.
+ */
 export class ReplyCache {
   private readonly replies = new Map<string, SerialisedReply>()
   private bytes = 0
+  /** keys waiting for the best brotli form, oldest first, with what settles their `refined` */
+  private readonly waiting = new Map<string, () => void>()
+  private refining = false
 
   constructor(private readonly limits: CacheLimits) {}
 
   /** The kept reply of this key, or the one `make` answers, kept unless it alone exceeds the size bound. */
-  get(key: string, make: () => SerialisedReply): SerialisedReply {
+  get<T>(key: string, make: () => SerialisedReply<T>): SerialisedReply<T> {
     const kept = this.replies.get(key)
     if (kept) {
       this.replies.delete(key)
       this.replies.set(key, kept)
-      return kept
+      // asked for again: worth the best form
+      this.refine(key)
+      // a key names one operation and query, whose reply has one type
+      return kept as SerialisedReply<T>
     }
     const reply = make()
     if (reply.body.length > this.limits.bytes) return reply
-    reply.keep()
     this.replies.set(key, reply)
     this.bytes += reply.body.length
     for (const [oldKey, old] of this.replies) {
       if (this.replies.size <= this.limits.entries && this.bytes <= this.limits.bytes) break
-      this.replies.delete(oldKey)
-      this.bytes -= old.body.length
+      this.drop(oldKey, old)
     }
     return reply
   }
 
-  get size(): { entries: number; bytes: number } {
-    return { entries: this.replies.size, bytes: this.bytes }
+  /**
+   * Queues a kept reply for its best brotli form (a long one, not refined or queued yet, while the queue
+   * has room); `refined` of the reply settles when it is done or given up.
+   */
+  refine(key: string): void {
+    const reply = this.replies.get(key)
+    if (!reply || reply.best || reply.body.length < REFINE_FROM_BYTES || this.waiting.has(key)) return
+    if (this.waiting.size >= (this.limits.refinements ?? 8)) return
+    reply.refined = new Promise((resolve) => this.waiting.set(key, resolve))
+    void this.work()
+  }
+
+  private drop(key: string, reply: SerialisedReply) {
+    this.replies.delete(key)
+    this.bytes -= reply.body.length
+    const settle = this.waiting.get(key)
+    if (settle) {
+      this.waiting.delete(key)
+      settle()
+    }
+  }
+
+  /** Refines the waiting replies one after another, so that the thread pool stays free for the replies being answered now. */
+  private async work() {
+    if (this.refining) return
+    this.refining = true
+    try {
+      for (;;) {
+        const next = this.waiting.keys().next()
+        if (next.done) break
+        const key = next.value
+        const reply = this.replies.get(key)
+        if (reply && !reply.best) {
+          try {
+            const form = await compress(reply.body, 'br', BEST_QUALITY)
+            // the reply may have left the cache meanwhile: then the form goes with it
+            if (this.replies.get(key) === reply) reply.setBest(form)
+          } catch {
+            // the quick form stays
+          }
+        }
+        const settle = this.waiting.get(key)
+        this.waiting.delete(key)
+        settle?.()
+      }
+    } finally {
+      this.refining = false
+    }
+  }
+
+  get size(): { entries: number; bytes: number; refinements: number } {
+    return { entries: this.replies.size, bytes: this.bytes, refinements: this.waiting.size }
   }
 }

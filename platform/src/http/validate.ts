@@ -27,10 +27,12 @@ interface TextOptions {
 }
 
 /**
- * Control characters, lone surrogates and the bidirectional embeddings, overrides and isolates: text with
- * them can break a log line or a page, or show other than it is stored.
+ * Control characters, lone surrogates, format characters (zero-width ones, the bidirectional marks,
+ * embeddings, overrides and isolates, the soft hyphen, the byte-order mark, tag characters), line and
+ * paragraph separators and the Hangul fillers: text with them can break a log line or a page, or show
+ * other than it is stored ("李\u200b娜" beside "李娜").
  */
-const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u
+const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u
 
 function readText(raw: unknown, options: TextOptions): string {
   if (typeof raw === 'number' && Number.isFinite(raw)) raw = String(raw)

@@ -7,7 +7,7 @@ import type {
   SaleShowDetail,
   ValuePoint,
   YearDetail,
-} from '../../../src/net/types'
+} from '../../../src/contract/types'
 import { ApiError } from '../http/envelope'
 import type { ConsumerProfile, MarketRepository } from '../repos/market'
 import { quarterEnergies } from './loadModel'
@@ -29,8 +29,8 @@ import {
 /** How many consumers each ranking lists. */
 export const RANKING_SIZE = 10
 
-/** Year books kept in memory; the least recently used goes first. */
-const BOOKS_KEPT = 4
+/** Year books kept in memory besides the current year's; the least recently used goes first. */
+const BOOKS_KEPT = 3
 
 /** kWh to mWh (MW·h): whole kWh give at most three decimals, so sums of shown figures stay exact. */
 export const mwh = (kwh: number) => kwh / 1000
@@ -139,19 +139,36 @@ export class Figures {
     return zonedDate(this.options.now(), this.options.timeZone)
   }
 
+  /**
+   * The year book of a retailer. Any year from 2000 to 2100 may be asked for: the current year's book
+   * stays whatever else is asked, since it is the costly one to make again (every consumer's daily plans
+   * and actual use), and of the other years only the few asked for last are kept.
+   */
   private book(retailerId: number, year: number): YearBook {
     const key = `${retailerId}:${year}`
     let book = this.books.get(key)
     if (!book) {
       book = new YearBook(year, this.options.market.profiles(retailerId), this.options.market, retailerId)
-      // Any year from 2000 to 2100 may be asked for: keep the few asked for last, not one book per year ever asked.
-      if (this.books.size >= BOOKS_KEPT) this.books.delete(this.books.keys().next().value as string)
+      const current = this.today().year
+      if (year !== current) {
+        const others = [...this.books.entries()].filter(([, kept]) => kept.year !== current)
+        if (others.length >= BOOKS_KEPT) this.books.delete(others[0][0])
+      }
       this.books.set(key, book)
     } else {
       this.books.delete(key)
       this.books.set(key, book)
     }
     return book
+  }
+
+  /**
+   * Refuses a scope that names no consumer of the retailer before any year is read: a query that cannot be
+   * answered costs no year book. The consumers are the same in every year's book.
+   */
+  private checkScope(retailerId: number, scope: Scope): void {
+    if (scope.consumerId === undefined) return
+    if (!this.book(retailerId, this.today().year).index.has(scope.consumerId)) throw new ApiError(404, '电力用户不存在')
   }
 
   /** Days of the year that have ended: every day before today. */
@@ -213,6 +230,7 @@ export class Figures {
 
   /** Month by month for a year: plans of whole months; actual use and deviation of the complete days of each begun month. */
   yearDetail(retailerId: number, year: number, scope: Scope): YearDetail {
+    this.checkScope(retailerId, scope)
     const book = this.book(retailerId, year)
     const members = this.members(book, scope)
     const complete = this.completeDays(book)
@@ -289,6 +307,7 @@ export class Figures {
 
   /** Day by day for the month of a date: plans of every day; actual use and deviation of the complete days. */
   monthData(retailerId: number, date: CalendarDate, scope: Scope): MonthDeviationData {
+    this.checkScope(retailerId, scope)
     const book = this.book(retailerId, date.year)
     const members = this.members(book, scope)
     const first = firstDayOfMonth(date.year, date.month)
@@ -339,6 +358,7 @@ export class Figures {
 
   /** Quarter hours of a day: the declared load (day plan ÷ 24 h) against the actual load of each ended quarter, kW. */
   dayDev(retailerId: number, date: CalendarDate, scope: Scope): DayDev & { dataTime: string } {
+    this.checkScope(retailerId, scope)
     const book = this.book(retailerId, date.year)
     const members = this.members(book, scope)
     const day = dayOfYear(date)

@@ -33,14 +33,23 @@ const USER_COLUMNS = `u.id, u.org_id AS orgId, u.user_name AS userName, u.real_n
   u.gender, u.birthday, u.dept_id AS deptId, u.dept_name AS deptName, u.entry_time AS entryTime, u.expire_time AS expireTime, u.avatar,
   u.wechat_union_id AS wechatUnionId, u.failed_logins AS failedLogins, u.locked_until AS lockedUntil, o.name AS orgName`
 
+/** The work's result, or null when a unique index refuses it. */
+function unlessTaken<T>(work: () => T): T | null {
+  try {
+    return work()
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return null
+    throw error
+  }
+}
+
 /** Staff accounts. */
 export class UserRepository {
   private readonly byId
   private readonly byLogin
   private readonly byPhone
   private readonly byUnionId
-  private readonly attempt
-  private readonly success
+  private readonly holdersStatement
   private readonly password
   private readonly profile
   private readonly insertStatement
@@ -51,14 +60,7 @@ export class UserRepository {
     this.byLogin = db.prepare(`${select} WHERE u.user_name = @login OR u.phone = @login OR (u.email <> '' AND lower(u.email) = lower(@login)) ORDER BY u.user_name = @login DESC LIMIT 1`)
     this.byPhone = db.prepare(`${select} WHERE u.phone = ?`)
     this.byUnionId = db.prepare(`${select} WHERE u.wechat_union_id = ?`)
-    // A lock that has lapsed (locked_until in the past but set) starts the count again from one.
-    this.attempt = db.prepare(
-      `UPDATE app_user SET
-         failed_logins = CASE WHEN locked_until > 0 THEN 1 ELSE failed_logins + 1 END,
-         locked_until = CASE WHEN (CASE WHEN locked_until > 0 THEN 1 ELSE failed_logins + 1 END) >= @limit THEN @lockUntil ELSE 0 END
-       WHERE id = @id AND locked_until <= @now`,
-    )
-    this.success = db.prepare('UPDATE app_user SET failed_logins = 0, locked_until = 0 WHERE id = ?')
+    this.holdersStatement = db.prepare("SELECT id FROM app_user WHERE user_name = @value OR phone = @value OR (email <> '' AND lower(email) = lower(@value))")
     this.password = db.prepare('UPDATE app_user SET password_hash = @hash, password_level = @level, failed_logins = 0, locked_until = 0 WHERE id = @id AND password_hash IS @expected')
     this.profile = db.prepare('UPDATE app_user SET real_name = @realName, phone = @phone, email = @email, gender = @gender, birthday = @birthday WHERE id = @id')
     this.insertStatement = db.prepare('INSERT INTO app_user (org_id, user_name, real_name, phone, created_at) VALUES (@orgId, @userName, @realName, @phone, @createdAt)')
@@ -73,6 +75,11 @@ export class UserRepository {
     return this.byLogin.get({ login }) as UserRecord | undefined
   }
 
+  /** The accounts that hold a value as user name, phone or e-mail: each may sign in by it, so no two may share it. */
+  holders(value: string): number[] {
+    return (this.holdersStatement.all({ value }) as Array<{ id: number }>).map((row) => row.id)
+  }
+
   findByPhone(phone: string): UserRecord | undefined {
     return this.byPhone.get(phone) as UserRecord | undefined
   }
@@ -81,30 +88,22 @@ export class UserRepository {
     return this.byUnionId.get(unionId) as UserRecord | undefined
   }
 
-  /**
-   * Counts a password attempt before it is checked, so that parallel attempts cannot all pass the lock:
-   * the `limit`-th attempt in a row locks the account until `lockUntil`. False when it is locked already.
-   * A successful attempt resets the count (`recordSuccess`).
-   */
-  countAttempt(id: number, limit: number, lockUntil: number, now: number): boolean {
-    return this.attempt.run({ id, limit, lockUntil, now }).changes === 1
-  }
-
-  recordSuccess(id: number): void {
-    this.success.run(id)
-  }
-
   /** Sets the password hash only if the stored one is still `expected`; false when it changed meanwhile. */
   replacePassword(id: number, expected: string | null, hash: string, level: number | null): boolean {
     return this.password.run({ id, expected, hash, level }).changes === 1
   }
 
-  updateProfile(id: number, change: ProfileChange): void {
-    this.profile.run({ id, ...change })
+  /** False when another account holds the phone or the e-mail meanwhile (a unique index says so). */
+  updateProfile(id: number, change: ProfileChange): boolean {
+    return unlessTaken(() => {
+      this.profile.run({ id, ...change })
+      return true
+    }) ?? false
   }
 
-  insert(user: { orgId: number; userName: string; realName: string; phone: string; createdAt: number }): number {
-    return Number(this.insertStatement.run(user).lastInsertRowid)
+  /** The new account's id; null when its user name or phone is taken meanwhile. */
+  insert(user: { orgId: number; userName: string; realName: string; phone: string; createdAt: number }): number | null {
+    return unlessTaken(() => Number(this.insertStatement.run(user).lastInsertRowid))
   }
 
   transaction<T>(work: () => T): T {
@@ -126,8 +125,10 @@ export class SessionRepository {
   private readonly purgeStatement
   private readonly trimStatement
   private readonly endStatement
+  private readonly endOneStatement
 
   constructor(db: Db) {
+    this.endOneStatement = db.prepare('DELETE FROM session WHERE token_hash = ?')
     this.trimStatement = db.prepare(
       'DELETE FROM session WHERE user_id = @userId AND rowid NOT IN (SELECT rowid FROM session WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)',
     )
@@ -152,6 +153,11 @@ export class SessionRepository {
   /** Keeps the user's `keep` newest sessions and ends the others. */
   trim(userId: number, keep: number): void {
     this.trimStatement.run({ userId, keep })
+  }
+
+  /** Ends the session of one token, if there is one. */
+  end(tokenHash: string): void {
+    this.endOneStatement.run(tokenHash)
   }
 
   /** Ends every session of a user but the one of `keepTokenHash` (none when null). */
@@ -184,7 +190,7 @@ export class SmsCodeRepository {
 
   constructor(db: Db) {
     this.eventStatement = db.prepare('INSERT INTO sms_event (phone, kind, at) VALUES (?, ?, ?)')
-    this.countStatement = db.prepare('SELECT count(*) AS count, min(at) AS oldest FROM sms_event WHERE phone = ? AND kind = ? AND at > ?')
+    this.countStatement = db.prepare('SELECT count(*) AS count, min(at) AS oldest, max(at) AS latest FROM sms_event WHERE phone = ? AND kind = ? AND at > ?')
     this.purgeEventsStatement = db.prepare('DELETE FROM sms_event WHERE at <= ?')
     this.upsertStatement = db.prepare(
       `INSERT INTO sms_code (phone, purpose, code_hash, sent_at, expires_at, attempts_left) VALUES (@phone, @purpose, @codeHash, @sentAt, @expiresAt, @attemptsLeft)
@@ -207,9 +213,9 @@ export class SmsCodeRepository {
     this.eventStatement.run(phone, kind, at)
   }
 
-  /** How many events of a kind a phone has had since `since`, and when the oldest of them was. */
-  countEvents(phone: string, kind: SmsEventKind, since: number): { count: number; oldest: number | null } {
-    return this.countStatement.get(phone, kind, since) as { count: number; oldest: number | null }
+  /** How many events of a kind a phone has had since `since`, and when the oldest and the latest of them were. */
+  countEvents(phone: string, kind: SmsEventKind, since: number): { count: number; oldest: number | null; latest: number | null } {
+    return this.countStatement.get(phone, kind, since) as { count: number; oldest: number | null; latest: number | null }
   }
 
   save(phone: string, purpose: SmsPurpose, record: SmsRecord): void {

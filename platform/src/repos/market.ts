@@ -1,4 +1,4 @@
-import type { PlantRow, PotentialConsumerRow } from '../../../src/net/types'
+import type { PlantRow, PotentialConsumerRow } from '../../../src/contract/types'
 import type { Db } from '../db/database'
 import { REGISTRATION_COLUMNS, type RegistrationSeed } from '../demo/dataset'
 import type { LoadProfile, LoadShape } from '../model/loadModel'

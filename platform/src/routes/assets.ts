@@ -1,5 +1,5 @@
 import { ApiError, FileReply } from '../http/envelope'
-import { publicOp, type Operation } from '../http/router'
+import { unlistedOp, type Operation } from '../http/router'
 import type { PlatformContext } from '../context'
 
 const COLORS = ['#2A78C7', '#17C295', '#F7B55E', '#F26552', '#4DA9EB', '#FF863D']
@@ -22,7 +22,7 @@ export function packageFileName(name: string, version: string): string {
 
 export function assetOperations(context: PlatformContext): Operation[] {
   return [
-    publicOp({
+    unlistedOp({
       method: 'GET',
       path: 'public/avatar/*',
       handle({ rest }) {
@@ -32,7 +32,7 @@ export function assetOperations(context: PlatformContext): Operation[] {
         return new FileReply('image/svg+xml', badgeSvg([...user.realName].slice(-2).join(''), user.id))
       },
     }),
-    publicOp({
+    unlistedOp({
       method: 'GET',
       path: 'public/logo/*',
       handle({ rest }) {
@@ -42,7 +42,7 @@ export function assetOperations(context: PlatformContext): Operation[] {
         return new FileReply('image/svg+xml', badgeSvg([...(org.shortName ?? org.name)].slice(0, 2).join(''), org.id))
       },
     }),
-    publicOp({
+    unlistedOp({
       method: 'GET',
       path: 'public/package/*',
       handle({ rest }) {

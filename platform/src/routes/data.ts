@@ -1,9 +1,10 @@
-import type { ConsumerRow, ListPage, OrganizationDetail, PowerUserInfo } from '../../../src/net/types'
+import { DATA, type ReplyOf } from '../../../src/contract'
+import type { ConsumerRow, ListPage, OrganizationDetail, PowerUserInfo } from '../../../src/contract/types'
 import type { PlatformContext } from '../context'
 import { ApiError, ok, type Result } from '../http/envelope'
 import { ReplyCache, SerialisedReply } from '../http/replies'
-import { userOp, type Operation } from '../http/router'
-import { id, int, oneOf, optionalId, optionalText } from '../http/validate'
+import { serviceRoutes, userOp, type ContractRoute, type Operation, type UserContext } from '../http/router'
+import { id, int, oneOf, optionalId, optionalText, type Infer } from '../http/validate'
 import { dayDateOf, monthDateOf, yearOf } from '../model/selectTime'
 import { dayKey, endedQuarters, zonedDate, zonedMidnight, type CalendarDate } from '../model/time'
 import type { ConsumerRecord, DetailRecord } from '../repos/market'
@@ -26,6 +27,10 @@ function page<T>(pageNo: number, pageSize: number, total: number, read: (limit: 
  */
 const KEPT_REPLIES = { entries: 2000, bytes: 64 * 1024 * 1024 }
 
+/** The list operations of the contract and the type of their rows. */
+type ListOperation = (typeof DATA)['getLocalOuOrganization' | 'selectPowerUserListByCondition' | 'selectPowerPlantListByOrgId']
+type ListRow<O extends ListOperation> = ReplyOf<O>['list'][number]
+
 export interface DataService {
   operations: Operation[]
   /**
@@ -42,7 +47,7 @@ export function dataService(context: PlatformContext): DataService {
   const wholeLists: Array<(orgId: number) => SerialisedReply> = []
 
   /** The kept reply of these key parts, or the answer computed now and kept. */
-  const kept = (parts: unknown[], answer: () => Result<unknown>) => replies.get(JSON.stringify(parts), () => SerialisedReply.of(answer()))
+  const kept = <T>(parts: unknown[], answer: () => Result<T>) => replies.get(JSON.stringify(parts), () => SerialisedReply.of(answer()))
 
   // Reading the time zone's rules is slow beside a kept reply: midnights are remembered, and the current
   // date is worked out again only when the clock leaves the day it was last in.
@@ -75,11 +80,22 @@ export function dataService(context: PlatformContext): DataService {
   }
 
   /** A list of the signed-in retailer's rows: one page of them, or all for page size 0. */
-  function listOp<T>(path: string, count: (orgId: number) => number, rows: (orgId: number, limit: number, offset: number) => T[], alsoKey: () => unknown = () => null): Operation {
+  function listOp<O extends ListOperation, T extends ListRow<O>>(
+    operation: O,
+    count: (orgId: number) => number,
+    rows: (orgId: number, limit: number, offset: number) => T[],
+    alsoKey: () => unknown = () => null,
+  ): ContractRoute<O> {
+    const parts = (orgId: number, pageNo: number, pageSize: number) => [operation.path, orgId, pageNo, pageSize, alsoKey()]
     const reply = (orgId: number, pageNo: number, pageSize: number) =>
-      kept([path, orgId, pageNo, pageSize, alsoKey()], () => ok(page(pageNo, pageSize, count(orgId), (limit, offset) => rows(orgId, limit, offset))))
-    wholeLists.push((orgId) => reply(orgId, 0, 0))
-    return userOp({ method: 'GET', path, query: paging, handle: ({ session, query }) => reply(session.orgId, query.pageNo, query.pageSize) })
+      kept(parts(orgId, pageNo, pageSize), () => ok(page(pageNo, pageSize, count(orgId), (limit, offset) => rows(orgId, limit, offset))))
+    wholeLists.push((orgId) => {
+      const whole = reply(orgId, 0, 0)
+      replies.refine(JSON.stringify(parts(orgId, 0, 0)))
+      return whole
+    })
+    // the rows are of the contract's type (T), which the generic operation does not let the compiler see
+    return userOp(operation, { query: paging, handle: ({ session, query }: UserContext<Infer<typeof paging>, unknown>) => reply(session.orgId, query.pageNo, query.pageSize) } as never)
   }
 
   function organizationDetail({ logoPath, ...detail }: DetailRecord): OrganizationDetail {
@@ -107,21 +123,15 @@ export function dataService(context: PlatformContext): DataService {
     return areaCode
   }
 
-  const operations = [
-    userOp({
-      method: 'GET',
-      path: 'qelo/selectSalePowerShowDetail',
+  const operations = serviceRoutes(DATA, {
+    selectSalePowerShowDetail: userOp(DATA.selectSalePowerShowDetail, {
       query: { searchType: oneOf('查询类型', [1, 2] as const, '缺少查询类型') },
       handle: ({ session, query }) => kept(['showDetail', session.orgId, query.searchType, today()], () => ok(figures.showDetail(session.orgId, query.searchType))),
     }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/selectTotalSale',
+    selectTotalSale: userOp(DATA.selectTotalSale, {
       handle: ({ session }) => kept(['totalSale', session.orgId, today()], () => ok(figures.totalSale(session.orgId))),
     }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/selectSalePowerYearDetail',
+    selectSalePowerYearDetail: userOp(DATA.selectSalePowerYearDetail, {
       query: { selectTime, areaCode: optionalText({ label: '区域编码', max: 6 }), powerUserOrgId: optionalId('电力用户') },
       handle({ session, query }) {
         const year = yearOf(query.selectTime)
@@ -129,45 +139,35 @@ export function dataService(context: PlatformContext): DataService {
         return kept(['yearDetail', session.orgId, year, scope, today()], () => ok(figures.yearDetail(session.orgId, year, scope)))
       },
     }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/getYearPowerUserNotice',
+    getYearPowerUserNotice: userOp(DATA.getYearPowerUserNotice, {
       query: { selectTime },
       handle({ session, query }) {
         const year = yearOf(query.selectTime)
         return kept(['yearRanking', session.orgId, year, today()], () => ok(figures.yearRanking(session.orgId, year)))
       },
     }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/selectPowerUserMonthDeviationData',
+    selectPowerUserMonthDeviationData: userOp(DATA.selectPowerUserMonthDeviationData, {
       query: { selectTime, orgId: optionalId('电力用户') },
       handle({ session, query }) {
         const date = monthDateOf(query.selectTime, zone)
         return kept(['monthData', session.orgId, date, query.orgId, today()], () => ok(figures.monthData(session.orgId, date, { consumerId: query.orgId })))
       },
     }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/selectSalePowerMonthNotice',
+    selectSalePowerMonthNotice: userOp(DATA.selectSalePowerMonthNotice, {
       query: { selectTime },
       handle({ session, query }) {
         const date = monthDateOf(query.selectTime, zone)
         return kept(['monthRanking', session.orgId, date, today()], () => ok(figures.monthRanking(session.orgId, date)))
       },
     }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/getDayDev',
+    getDayDev: userOp(DATA.getDayDev, {
       query: { selectTime, orgId: optionalId('电力用户') },
       handle({ session, query }) {
         const date = dayDateOf(query.selectTime, zone)
         return kept(['dayDev', session.orgId, date, query.orgId, dayClock(date)], () => ok(figures.dayDev(session.orgId, date, { consumerId: query.orgId })))
       },
     }),
-    userOp({
-      method: 'GET',
-      path: 'qelo/getDayDevNotice',
+    getDayDevNotice: userOp(DATA.getDayDevNotice, {
       query: { selectTime },
       handle({ session, query }) {
         const date = dayDateOf(query.selectTime, zone)
@@ -175,12 +175,10 @@ export function dataService(context: PlatformContext): DataService {
       },
     }),
     // the logo addresses name the ops service's base
-    listOp('qelo/getLocalOuOrganization', (orgId) => market.countConsumers(orgId), (orgId, limit, offset) => market.consumers(orgId, limit, offset).map(consumerRow), () => context.publicOpsBase),
-    listOp('qelo/selectPowerUserListByCondition', (orgId) => market.countPotential(orgId), (orgId, limit, offset) => market.potential(orgId, limit, offset)),
-    listOp('qelo/selectPowerPlantListByOrgId', (orgId) => market.countPlants(orgId), (orgId, limit, offset) => market.plants(orgId, limit, offset)),
-    userOp({
-      method: 'GET',
-      path: 'qelo/getPowerUserInfoById',
+    getLocalOuOrganization: listOp(DATA.getLocalOuOrganization, (orgId) => market.countConsumers(orgId), (orgId, limit, offset) => market.consumers(orgId, limit, offset).map(consumerRow), () => context.publicOpsBase),
+    selectPowerUserListByCondition: listOp(DATA.selectPowerUserListByCondition, (orgId) => market.countPotential(orgId), (orgId, limit, offset) => market.potential(orgId, limit, offset)),
+    selectPowerPlantListByOrgId: listOp(DATA.selectPowerPlantListByOrgId, (orgId) => market.countPlants(orgId), (orgId, limit, offset) => market.plants(orgId, limit, offset)),
+    getPowerUserInfoById: userOp(DATA.getPowerUserInfoById, {
       query: { orgId: id('企业', '缺少企业编号') },
       handle({ session, query }) {
         const org = context.orgs.find(query.orgId)
@@ -190,7 +188,7 @@ export function dataService(context: PlatformContext): DataService {
         return ok<PowerUserInfo>({ productUsage: org.productUsage ?? '', voltageGrade: org.voltageGrade ?? '', powerAddress: org.powerAddress ?? '' })
       },
     }),
-  ]
+  })
 
   return {
     operations,

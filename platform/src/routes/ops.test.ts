@@ -80,6 +80,18 @@ describe('the session token', () => {
     expect(await platform.ops('ops/checkToken?loginTerminal=loapp', { method: 'POST', token })).toMatchObject({ status: 401, description: '登录已过期，请重新登录' })
   })
 
+  it('ends with a sign-out: the token answers 401 at once, the user\'s other sessions stay, and a second sign-out is no error', async () => {
+    const { token } = await platform.signIn()
+    const other = await platform.signIn()
+    const check = (t: string) => platform.ops('ops/checkToken?loginTerminal=loapp', { method: 'POST', token: t })
+    expect((await check(token)).status).toBe(200)
+    expect(await platform.ops('ops/logout', { method: 'POST', token })).toEqual({ status: 200, data: null, description: '退出成功' })
+    expect(await check(token)).toMatchObject({ status: 401, description: '登录已过期，请重新登录' })
+    expect((await platform.data('qelo/selectTotalSale', { token })).status).toBe(401)
+    expect((await check(other.token)).status).toBe(200)
+    for (const again of [token, '', 'not-a-token']) expect((await platform.ops('ops/logout', { method: 'POST', token: again })).status).toBe(200)
+  })
+
   it('is stored only as a hash, like the password', async () => {
     const { token } = await platform.signIn()
     const db = new Database(platform.dbFile, { readonly: true })
@@ -209,6 +221,8 @@ describe('password change', () => {
     [{ password: 'abcdefgh' }, 400, '密码规则'],
     [{ password: 'ab1' }, 400, '密码规则'],
     [{ password: 'abc123!x' }, 400, '密码规则'],
+    [{ password: '123' }, 400, '密码规则'],
+    [{ password: 'Zhang@2026' }, 400, '新密码不能与旧密码相同'],
     [{ oldPassword: 'Wrong@2026' }, 400, '原密码错误'],
     [{ id: 1 }, 403, '只能修改本人的密码'],
     [{ passwordLevel: 4 }, 400, '密码强度'],
@@ -317,8 +331,8 @@ describe('version list', () => {
     const reply = await platform.ops<VersionEntry[]>('public/getAppNewVersionList')
     const lo = reply.data.filter((entry) => entry.name === 'Lo')
     expect(reply.data.length).toBeGreaterThan(1)
-    expect(lo).toEqual([{ name: 'Lo', version: 'v1.9.030401', url: expect.stringMatching(/^127\.0\.0\.1:\d+\/vantrel\/public\/package\/Lo-v1\.9\.030401\.apk$/) }])
-    const file = await fetch(`http://${lo[0].url}`)
+    expect(lo).toEqual([{ name: 'Lo', version: 'v1.9.030401', url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/vantrel\/public\/package\/Lo-v1\.9\.030401\.apk$/) }])
+    const file = await fetch(lo[0].url)
     expect(file.status).toBe(200)
     expect(file.headers.get('content-type')).toBe('application/vnd.android.package-archive')
   })

@@ -1,21 +1,24 @@
 import { randomInt } from 'node:crypto'
-import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/net/types'
+import type { IncomingMessage } from 'node:http'
+import { OPS } from '../../../src/contract'
+import type { ColleagueInviteCode, EnterpriseInviteCode, InviteOrg, OrgInfo, SessionUser, UserProfile, VersionEntry } from '../../../src/contract/types'
 import type { PlatformContext } from '../context'
 import { ApiError, ok } from '../http/envelope'
-import { publicOp, userOp, type Operation, type Session } from '../http/router'
+import { publicOp, serviceRoutes, userOp, type Operation, type Session } from '../http/router'
 import { id, ignored, int, loginTerminal, oneOf, optionalText, phone, smsCode, text, type Field } from '../http/validate'
 import type { InviteKind, UserRecord } from '../repos/accounts'
 import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwordDigest, passwordLevel, sha256, verifyDigest } from '../services/passwords'
-import { clientAddress } from '../services/limits'
+import { clientAddress, waitText } from '../services/limits'
+import { BUSY_TEXT } from '../services/signIn'
 import { packageFileName } from './assets'
+import { feedbackRoute } from './feedback'
 
-export const LOGIN_FAILURE_LIMIT = 5
-export const LOGIN_LOCK_MS = 15 * 60 * 1000
 export const TICKET_VALID_MS = 10 * 60 * 1000
 export const INVITE_VALID_MS = 7 * 24 * 60 * 60 * 1000
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
 const LOGIN_REFUSED = '用户名或密码错误'
+const SAME_PASSWORD_TEXT = '新密码不能与旧密码相同'
 // The same words as a wrong code: a check never tells whether the phone has an account.
 const CODE_REFUSED = '验证码错误，请重新获取'
 const md5Hex = (label: string) => text({ label, pattern: /^[0-9a-f]{32}$/, malformed: `${label}格式不正确`, max: 32 })
@@ -70,7 +73,6 @@ export function opsOperations(context: PlatformContext): Operation[] {
   function signIn(user: UserRecord, terminal: string, work: () => void = () => {}) {
     const session = users.transaction(() => {
       work()
-      users.recordSuccess(user.id)
       return sessions.issue(user, terminal)
     })
     return ok(sessionUser(user, session, terminal), '登录成功')
@@ -122,22 +124,34 @@ export function opsOperations(context: PlatformContext): Operation[] {
     return user
   }
 
-  /**
-   * Counts a password attempt before the slow check, so that parallel wrong passwords cannot slip past
-   * the lock; refuses with status 423 while the account is locked.
-   */
-  function countAttempt(user: UserRecord) {
-    if (users.countAttempt(user.id, LOGIN_FAILURE_LIMIT, now() + LOGIN_LOCK_MS, now())) return
-    const lockedUntil = users.find(user.id)?.lockedUntil ?? now()
-    throw new ApiError(423, `密码错误次数过多，请${Math.max(1, Math.ceil((lockedUntil - now()) / 60000))}分钟后再试`)
+  /** Counts a lookup that could be tried at will (an invitation code, a union id) against the client's limit. */
+  function lookup(request: IncomingMessage) {
+    const wait = context.limiters.lookups.hit(clientAddress(request))
+    if (wait > 0) throw new ApiError(429, `请求过于频繁，请${waitText(wait)}后再试`)
   }
 
-  return [
-    publicOp({
-      method: 'GET',
-      path: 'public/getAppNewVersionList',
+  /** The name the password lock counts under: the account when there is one, else the name typed. */
+  const lockKey = (user: UserRecord | undefined, typed: string) => (user ? `user:${user.id}` : `name:${typed.toLowerCase()}`)
+
+  /**
+   * Checks a password against an account (or none) in the bounded pool, counted by the lock before the
+   * check: the same replies and the same slow hash whether or not the account exists.
+   */
+  async function checkPassword(user: UserRecord | undefined, typed: string, password: string, client: string): Promise<boolean> {
+    if (context.hashes.full) throw new ApiError(429, BUSY_TEXT)
+    const account = lockKey(user, typed)
+    context.passwords.attempt(account, client)
+    const good = await context.hashes.run(() => verifyDigest(passwordDigest(settings.digestPrefix, password), user?.passwordHash ?? null))
+    if (user && good) context.passwords.succeeded(account, client)
+    else context.passwords.failed(account)
+    return Boolean(user && good)
+  }
+
+  return serviceRoutes(OPS, {
+    getAppNewVersionList: publicOp(OPS.getAppNewVersionList, {
       handle() {
-        const packageAt = (name: string, version: string) => `${context.publicOpsBase}public/package/${packageFileName(name, version)}`
+        // a full address with its scheme: "点击分享" hands it on as it is, and only a full address opens elsewhere
+        const packageAt = (name: string, version: string) => `http://${context.publicOpsBase}public/package/${packageFileName(name, version)}`
         const list: VersionEntry[] = [
           { name: 'Qe', version: 'v2.4.0', url: packageAt('Qe', 'v2.4.0') },
           { name: 'Lo', version: settings.latestVersion, url: settings.packageUrl || packageAt('Lo', settings.latestVersion) },
@@ -147,36 +161,39 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/checkToken',
+    checkToken: userOp(OPS.checkToken, {
       query: { loginTerminal },
       handle({ session, query }) {
         return ok(sessionUser(signedInUser(session), session, query.loginTerminal), '登录有效')
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/login',
+    // The app's own addition: sign-out ends the session here too. It answers alike whether the token was
+    // still good or not, so that a sign-out never meets the 401 rule.
+    logout: publicOp(OPS.logout, {
+      handle({ request }) {
+        sessions.end(String(request.headers.authorization ?? '').trim())
+        return ok(null, '退出成功')
+      },
+    }),
+
+    login: publicOp(OPS.login, {
       body: {
         username: text({ label: '用户名', missing: '请输入手机号/邮箱/用户名', max: 64 }),
         password: text({ label: '密码', missing: '请输入密码', max: 64, raw: true }),
         isPhoneLogin,
         loginTerminal,
       },
-      async handle({ body }) {
+      async handle({ body, request }) {
+        const client = clientAddress(request)
+        context.passwords.countSignIn(client)
         const user = users.findByLogin(body.username)
-        if (user) countAttempt(user)
-        const good = await verifyDigest(passwordDigest(settings.digestPrefix, body.password), user?.passwordHash ?? null)
-        if (!user || !good) throw new ApiError(400, LOGIN_REFUSED)
+        if (!(await checkPassword(user, body.username, body.password, client)) || !user) throw new ApiError(400, LOGIN_REFUSED)
         return signIn(user, body.loginTerminal)
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/phonecodeOfLogin',
+    phonecodeOfLogin: publicOp(OPS.phonecodeOfLogin, {
       query: { phone: phone() },
       handle({ query, request }) {
         sms.send(query.phone, 'login', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
@@ -184,9 +201,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/phonelogin',
+    phonelogin: publicOp(OPS.phonelogin, {
       body: { phone: phone(), phonecode: smsCode(), isPhoneLogin, loginTerminal },
       handle({ body, request }) {
         sms.verify(body.phone, 'login', body.phonecode, clientAddress(request))
@@ -195,31 +210,27 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getUserByOpenId',
+    getUserByOpenId: publicOp(OPS.getUserByOpenId, {
       query: { openId: text({ label: '微信标识', missing: '缺少微信标识', max: 128 }), loginTerminal },
-      handle({ query }) {
+      handle({ query, request }) {
+        lookup(request)
         const user = users.findByUnionId(query.openId)
         if (!user) throw new ApiError(404, '该微信账号未绑定用户')
         return signIn(user, query.loginTerminal)
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getOrgInfoByUserInviteCode',
+    getOrgInfoByUserInviteCode: publicOp(OPS.getOrgInfoByUserInviteCode, {
       query: { userInviteCode: text({ label: '邀请码', missing: '请输入邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ }) },
-      handle({ query }) {
+      handle({ query, request }) {
+        lookup(request)
         const org = context.invites.findOrg(query.userInviteCode.toUpperCase(), 'colleague', now())
         if (!org) throw new ApiError(404, '邀请码无效或已过期')
         return ok<InviteOrg>(org)
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/phonecodeOfRegister',
+    phonecodeOfRegister: publicOp(OPS.phonecodeOfRegister, {
       query: { phone: phone() },
       handle({ query, request }) {
         // A registered phone gets a notice instead of a code: the reply does not tell that it is registered.
@@ -228,9 +239,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/regOrgUser',
+    regOrgUser: publicOp(OPS.regOrgUser, {
       body: {
         orgId: id('企业', '请先输入有效的邀请码'),
         phone: phone(),
@@ -243,18 +252,17 @@ export function opsOperations(context: PlatformContext): Operation[] {
         if (!org || !context.invites.hasOpenCode(org.id, 'colleague', now())) throw new ApiError(400, '邀请码无效或已过期')
         sms.verify(body.phone, 'register', body.phoneCode, clientAddress(request))
         // only the owner of the phone, who has just proved it, learns that it is registered
-        if (users.findByPhone(body.phone) || users.findByLogin(body.phone)) throw new ApiError(409, '该手机号已注册')
+        if (users.holders(body.phone).length > 0) throw new ApiError(409, '该手机号已注册')
         const userId = users.transaction(() => {
           sms.useUp(body.phone, 'register')
           return users.insert({ orgId: org.id, userName: body.phone, realName: body.realName, phone: body.phone, createdAt: now() })
         })
+        if (userId === null) throw new ApiError(409, '该手机号已注册')
         return ok({ userId, userName: body.phone }, '注册成功')
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/getPhoneCode',
+    getPhoneCode: publicOp(OPS.getPhoneCode, {
       query: { phone: phone() },
       handle({ query, request }) {
         sms.send(query.phone, 'recover', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
@@ -262,9 +270,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'GET',
-      path: 'ops/verifyPhoneAndCode',
+    verifyPhoneAndCode: publicOp(OPS.verifyPhoneAndCode, {
       query: { phone: phone(), phoneCode: smsCode() },
       handle({ query, request }) {
         sms.verify(query.phone, 'recover', query.phoneCode, clientAddress(request))
@@ -278,9 +284,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    publicOp({
-      method: 'POST',
-      path: 'ops/updatePasswordOfUserName',
+    updatePasswordOfUserName: publicOp(OPS.updatePasswordOfUserName, {
       body: {
         password: md5Hex('新密码'),
         rePassword: md5Hex('确认密码'),
@@ -310,25 +314,19 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/getUserInfo',
+    getUserInfo: userOp(OPS.getUserInfo, {
       handle({ session }) {
         return ok(profile(signedInUser(session)))
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/updateRefreshInviteCode',
+    updateRefreshInviteCode: userOp(OPS.updateRefreshInviteCode, {
       handle({ session }) {
         return ok<EnterpriseInviteCode>({ inviteCode: newInvite('enterprise', session) })
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updateOrgUserInviteCode',
+    updateOrgUserInviteCode: userOp(OPS.updateOrgUserInviteCode, {
       body: { orgId: id('企业') },
       handle({ session, body }) {
         if (body.orgId !== session.orgId) throw new ApiError(403, '只能邀请本企业的同事')
@@ -336,9 +334,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updateUser',
+    updateUser: userOp(OPS.updateUser, {
       body: {
         orgId: id('企业'),
         id: id('用户'),
@@ -354,31 +350,34 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
       handle({ session, body }) {
         if (body.id !== session.userId || body.orgId !== session.orgId) throw new ApiError(403, '只能修改本人的资料')
-        const owner = users.findByPhone(body.phone)
-        if (owner && owner.id !== session.userId) throw new ApiError(409, '该手机号已被其他账号使用')
-        const byEmail = body.email ? users.findByLogin(body.email) : undefined
-        if (byEmail && byEmail.id !== session.userId && byEmail.email?.toLowerCase() === body.email.toLowerCase()) throw new ApiError(409, '该邮箱已被其他账号使用')
-        users.transaction(() => users.updateProfile(session.userId, { realName: body.realName, phone: body.phone, email: body.email, gender: body.gender, birthday: body.birthday }))
+        // whether a phone is taken is worth knowing to a stranger: a new phone is checked a few times a window only
+        if (body.phone !== signedInUser(session).phone) {
+          const wait = context.limiters.phoneChecks.hit(String(session.userId))
+          if (wait > 0) throw new ApiError(429, `修改手机号过于频繁，请${waitText(wait)}后再试`)
+        }
+        const takenByOther = (value: string) => users.holders(value).some((holder) => holder !== session.userId)
+        if (takenByOther(body.phone)) throw new ApiError(409, '该手机号已被其他账号使用')
+        if (body.email && takenByOther(body.email)) throw new ApiError(409, '该邮箱已被其他账号使用')
+        const change = { realName: body.realName, phone: body.phone, email: body.email, gender: body.gender, birthday: body.birthday }
+        if (!users.transaction(() => users.updateProfile(session.userId, change))) throw new ApiError(409, '手机号或邮箱已被其他账号使用')
         return ok(null, '保存成功')
       },
     }),
 
-    userOp({
-      method: 'POST',
-      path: 'ops/updatePassword',
+    updatePassword: userOp(OPS.updatePassword, {
       body: {
         id: id('用户'),
         oldPassword: text({ label: '旧密码', missing: '请输入旧密码', max: 64, raw: true }),
         password: text({ label: '新密码', missing: '请输入新密码', max: 64, raw: true }),
         passwordLevel: int('密码强度', 1, 3),
       },
-      async handle({ session, body }) {
+      async handle({ session, body, request }) {
         if (body.id !== session.userId) throw new ApiError(403, '只能修改本人的密码')
         if (!followsPasswordRule(body.password)) throw new ApiError(400, PASSWORD_RULE_TEXT)
+        // compared as typed, before the old one is checked: it tells nothing about the stored password
+        if (body.password === body.oldPassword) throw new ApiError(400, SAME_PASSWORD_TEXT)
         const user = signedInUser(session)
-        countAttempt(user)
-        if (!(await verifyDigest(passwordDigest(settings.digestPrefix, body.oldPassword), user.passwordHash))) throw new ApiError(400, '原密码错误')
-        users.recordSuccess(user.id)
+        if (!(await checkPassword(user, user.userName, body.oldPassword, clientAddress(request)))) throw new ApiError(400, '原密码错误')
         const hash = await hashDigest(passwordDigest(settings.digestPrefix, body.password))
         const changed = users.transaction(() => {
           if (!users.replacePassword(user.id, user.passwordHash, hash, passwordLevel(body.password))) return false
@@ -391,9 +390,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    userOp({
-      method: 'GET',
-      path: 'ops/getOrgInfo',
+    getOrgInfo: userOp(OPS.getOrgInfo, {
       handle({ session }) {
         const org = context.orgs.find(session.orgId)
         if (!org) throw new ApiError(404, '企业不存在')
@@ -408,5 +405,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
         })
       },
     }),
-  ]
+
+    submitFeedback: feedbackRoute(context),
+  })
 }

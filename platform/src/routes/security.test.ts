@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
+import { connect } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,7 +15,6 @@ import { startForTest, type PlatformUnderTest } from '../testing'
 const START = Date.UTC(2026, 5, 15, 1, 20)
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
-const WAIT = /请\d+(秒|分钟|小时)后/
 
 let clock = START
 let running: PlatformUnderTest | undefined
@@ -39,19 +39,19 @@ const flows = [
     name: 'sign-in',
     phone: '13800000000',
     request: 'ops/phonecodeOfLogin',
-    check: (p: PlatformUnderTest, phone: string, code: string) => p.ops('ops/phonelogin', { body: { phone, phonecode: code, isPhoneLogin: 1, loginTerminal: 'loapp' } }),
+    check: (p: PlatformUnderTest, phone: string, code: string, from?: string) => p.ops('ops/phonelogin', { from, body: { phone, phonecode: code, isPhoneLogin: 1, loginTerminal: 'loapp' } }),
   },
   {
     name: 'recovery',
     phone: '13800000001',
     request: 'ops/getPhoneCode',
-    check: (p: PlatformUnderTest, phone: string, code: string) => p.ops(`ops/verifyPhoneAndCode?phone=${phone}&phoneCode=${code}`),
+    check: (p: PlatformUnderTest, phone: string, code: string, from?: string) => p.ops(`ops/verifyPhoneAndCode?phone=${phone}&phoneCode=${code}`, { from }),
   },
   {
     name: 'registration',
     phone: '13712345678',
     request: 'ops/phonecodeOfRegister',
-    check: (p: PlatformUnderTest, phone: string, code: string) => p.ops('ops/regOrgUser', { body: { orgId: 1001, phone, phoneCode: code, realName: '赵新' } }),
+    check: (p: PlatformUnderTest, phone: string, code: string, from?: string) => p.ops('ops/regOrgUser', { from, body: { orgId: 1001, phone, phoneCode: code, realName: '赵新' } }),
   },
 ] as const
 
@@ -79,51 +79,51 @@ describe('SMS codes cannot be guessed', () => {
     expect((await check(p, phone, await p.lastCode(phone))).status).toBe(200)
   })
 
-  it('caps the codes sent to one phone in a day, over all purposes, and says when to ask again', async () => {
-    const p = await platformWith({ limits: { smsCodesPerPhonePerDay: 3 } })
+  it('makes the wait between codes to one phone grow, from 60 s to at most an hour, over all purposes, whoever asks', async () => {
+    const p = await platformWith({ smsResendMs: 60_000 })
     const phone = '13800000000'
-    for (const request of ['ops/phonecodeOfLogin', 'ops/getPhoneCode', 'ops/phonecodeOfLogin']) expect((await p.ops(`${request}?phone=${phone}`)).status).toBe(200)
-    clock += 2 * HOUR
-    expect(await p.ops(`ops/getPhoneCode?phone=${phone}`)).toMatchObject({ status: 429, description: '该手机号获取验证码次数已达上限，请22小时后再试' })
+    const requests = ['ops/phonecodeOfLogin', 'ops/getPhoneCode', 'ops/phonecodeOfRegister']
+    const waits: string[] = []
+    // each request from another address: the wait belongs to the phone, not to who asks
+    for (let i = 0; i < 9; i++) {
+      expect((await p.ops(`${requests[i % 3]}?phone=${phone}`, { from: `127.0.1.${i + 1}` })).status).toBe(200)
+      const refused = await p.ops(`${requests[(i + 1) % 3]}?phone=${phone}`, { from: `127.0.2.${i + 1}` })
+      expect(refused.status).toBe(429)
+      waits.push(/请(\d+(秒|分钟|小时))后/.exec(refused.description)?.[1] ?? refused.description)
+      clock += Math.min(60 * MINUTE, 60_000 * 2 ** i)
+    }
+    expect(waits).toEqual(['60秒', '2分钟', '4分钟', '8分钟', '16分钟', '32分钟', '60分钟', '60分钟', '60分钟'])
     // another phone is not held up
     expect((await p.ops('ops/phonecodeOfLogin?phone=13800000001')).status).toBe(200)
-    clock += 22 * HOUR
-    expect((await p.ops(`ops/phonecodeOfLogin?phone=${phone}`)).status).toBe(200)
   })
 
-  it('caps the wrong codes of one phone in a day, so that fresh codes do not give fresh guesses', async () => {
-    const p = await platformWith({ limits: { smsFailuresPerPhonePerDay: 7 } })
-    const phone = '13800000000'
-    const { check } = flows[0]
-    await p.ops(`ops/phonecodeOfLogin?phone=${phone}`)
-    for (let i = 0; i < 5; i++) await check(p, phone, wrongFor(await p.lastCode(phone)))
-    await p.ops(`ops/getPhoneCode?phone=${phone}`)
-    for (let i = 0; i < 2; i++) await flows[1].check(p, phone, wrongFor(await p.lastCode(phone)))
-    await p.ops(`ops/phonecodeOfLogin?phone=${phone}`)
-    const reply = await check(p, phone, await p.lastCode(phone))
-    expect(reply).toMatchObject({ status: 429, description: '验证码错误次数过多，请24小时后再试' })
-    clock += 24 * HOUR
-    await p.ops(`ops/phonecodeOfLogin?phone=${phone}`)
-    expect((await check(p, phone, await p.lastCode(phone))).status).toBe(200)
-  })
-
-  it('a guessing client gets nowhere: with today’s limits at most a handful of guesses land', async () => {
-    // one client, one phone, as fast as it can: ask for a code, try wrong ones, ask again
-    const p = await platformWith()
-    const phone = '13800000000'
-    let checked = 0
-    let refusal = ''
-    for (let round = 0; round < 20 && !refusal; round++) {
-      const sent = await p.ops(`ops/phonecodeOfLogin?phone=${phone}`)
-      if (sent.status !== 200) refusal = sent.description
-      for (let i = 0; i < 5 && !refusal; i++) {
-        const reply = await flows[0].check(p, phone, '123456')
-        if (reply.status === 429) refusal = reply.description
-        else checked++
-      }
+  it.each(flows)('takes the right $name code from its owner whatever wrong tries strangers made from other addresses', async ({ phone, request, check }) => {
+    const p = await platformWith({ smsResendMs: 60_000 })
+    await openRegistration(p)
+    expect((await p.ops(`${request}?phone=${phone}`)).status).toBe(200)
+    const code = await p.lastCode(phone)
+    for (let stranger = 1; stranger <= 8; stranger++) {
+      const from = `127.0.3.${stranger}`
+      for (let i = 0; i < 5; i++) expect((await check(p, phone, wrongFor(code), from)).status).toBe(400)
+      expect((await check(p, phone, code, from)).description).toMatch(/^验证码错误次数过多/)
     }
-    expect(checked).toBeLessThanOrEqual(20)
-    expect(refusal).toMatch(WAIT)
+    expect((await check(p, phone, code)).status).toBe(200)
+  })
+
+  it('a guessing client waiting out every resend gets at most five guesses a code, about 150 a day', async () => {
+    // one client, one phone, as fast as the platform lets it: ask for a code, try wrong ones, wait, ask again
+    const p = await platformWith({ smsResendMs: 60_000 })
+    const phone = '13800000000'
+    const end = clock + 24 * HOUR
+    let checked = 0
+    while (clock < end) {
+      const sent = await p.ops(`ops/phonecodeOfLogin?phone=${phone}`)
+      if (sent.status === 200) {
+        for (let i = 0; i < 6; i++) if ((await flows[0].check(p, phone, '123456')).description.startsWith('验证码错误，')) checked++
+      }
+      clock += MINUTE
+    }
+    expect(checked).toBeLessThanOrEqual(5 * 32)
   })
 
   const forgedHeaders = { 'x-forwarded-for': '203.0.113.9', 'x-real-ip': '203.0.113.9', forwarded: 'for=203.0.113.9' }
@@ -154,7 +154,8 @@ describe('SMS codes cannot be guessed', () => {
 
 describe('the password lock', () => {
   it('holds against 300 wrong passwords in parallel: the right one sent among them does not sign in', async () => {
-    const p = await platformWith()
+    // the address's limit on sign-ins would refuse most of them first
+    const p = await platformWith({ limits: { signInsPerClient: 1000 } })
     // all in one burst, the right password as the 21st: every attempt is under way before the first check ends
     const passwords = Array.from({ length: 300 }, (_, i) => `Wrong@${i}`)
     passwords.splice(20, 0, 'Lina@2026')
@@ -164,6 +165,49 @@ describe('the password lock', () => {
     expect(right).toMatchObject({ status: 423, description: '密码错误次数过多，请15分钟后再试' })
     expect(statuses.filter((status) => status === 400)).toHaveLength(5)
     expect(statuses.filter((status) => status === 423)).toHaveLength(295)
+  })
+
+  it('answers a known and an unknown name alike: five times 400, then 423', async () => {
+    const p = await platformWith()
+    const statuses = async (username: string) => {
+      const seen = []
+      for (let i = 0; i < 6; i++) seen.push((await p.ops('ops/login', { body: loginBody(username, 'Wrong@1') })).description)
+      return seen
+    }
+    const expected = [...Array(5).fill('用户名或密码错误'), '密码错误次数过多，请15分钟后再试']
+    expect(await statuses('lina')).toEqual(expected)
+    expect(await statuses('nobody-here')).toEqual(expected)
+  })
+
+  it('a stranger’s wrong passwords from elsewhere do not lock the owner out; many of them hold a new address a minute at most', async () => {
+    const p = await platformWith()
+    await p.signIn('lina', 'Lina@2026')
+    for (let stranger = 1; stranger <= 6; stranger++) {
+      for (let i = 0; i < 5; i++) await p.ops('ops/login', { from: `127.0.4.${stranger}`, body: loginBody('lina', `Wrong@${i}`) })
+      expect((await p.ops('ops/login', { from: `127.0.4.${stranger}`, body: loginBody('lina', 'Lina@2026') })).status).toBe(423)
+    }
+    // the address the owner signed in from is the owner's; a new one waits a minute
+    expect((await p.ops('ops/login', { body: loginBody('lina', 'Lina@2026') })).status).toBe(200)
+    expect(await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).toMatchObject({ status: 423, description: '密码错误次数过多，请60秒后再试' })
+    clock += MINUTE
+    expect((await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).status).toBe(200)
+  })
+
+  it('limits the sign-ins of one address, unknown names included', async () => {
+    const p = await platformWith({ limits: { signInsPerClient: 8 } })
+    for (let i = 0; i < 8; i++) expect((await p.ops('ops/login', { body: loginBody(`nobody${i}`, 'Wrong@1') })).status).toBe(400)
+    expect(await p.ops('ops/login', { body: loginBody('demo', 'Demo@2026') })).toMatchObject({ status: 429, description: '登录过于频繁，请15分钟后再试' })
+    expect((await p.ops('ops/login', { from: '127.0.6.1', body: loginBody('demo', 'Demo@2026') })).status).toBe(200)
+  })
+
+  it('runs the slow hash for unknown names too, in a bounded pool that answers 429 when full', async () => {
+    const p = await platformWith({ limits: { passwordChecksAtOnce: 4 } })
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => p.ops('ops/login', { body: loginBody(`nobody${i}`, 'Wrong@1') })))
+    const descriptions = replies.map((reply) => reply.description)
+    expect(descriptions.filter((text) => text === '用户名或密码错误').length).toBeGreaterThanOrEqual(4)
+    expect(descriptions.filter((text) => text === '系统繁忙，请稍后再试').length).toBeGreaterThan(0)
+    expect(descriptions.filter((text) => text !== '用户名或密码错误' && text !== '系统繁忙，请稍后再试')).toEqual([])
+    expect((await p.signIn()).userName).toBe('demo')
   })
 
   it('starts counting from zero when a lock lapses, so that one wrong try every 15 minutes does not keep it locked', async () => {
@@ -258,6 +302,17 @@ describe('input', () => {
     ['a line break', '王\n明'],
     ['a right-to-left override', '王\u202E明'],
     ['an isolate', '\u2067王明'],
+    ['a zero-width space', '王\u200b明'],
+    ['a zero-width joiner', '王\u200d明'],
+    ['a left-to-right mark', '王\u200e明'],
+    ['a right-to-left mark', '王\u200f明'],
+    ['an Arabic letter mark', '王\u061c明'],
+    ['a byte-order mark', '\ufeff王明'],
+    ['a line separator', '王\u2028明'],
+    ['a paragraph separator', '王\u2029明'],
+    ['a soft hyphen', '王\u00ad明'],
+    ['a tag character', '王明\u{e0041}'],
+    ['the Hangul filler', '王\u3164明'],
   ])('text with %s is refused with a 400 envelope', async (_, text) => {
     const p = await platformWith()
     const { token } = await p.signIn('zhangwei', 'Zhang@2026')
@@ -281,6 +336,88 @@ describe('input', () => {
     const { token } = await p.signIn()
     const check = await fetch(`${p.opsUrl}ops/checkToken?loginTerminal=loapp`, { method: 'POST', headers: { Authorization: token } })
     expect(await check.json()).toMatchObject({ status: 200 })
+  })
+})
+
+describe('the profile save', () => {
+  const profile = { orgId: 1001, id: 3, realName: '张伟', phone: '13800000002', email: '', gender: 0, birthday: null }
+
+  it('checks a new phone a few times a window per account, so that it cannot tell at will which phones are registered', async () => {
+    const p = await platformWith()
+    const { token } = await p.signIn('zhangwei', 'Zhang@2026')
+    for (let i = 0; i < 10; i++) expect((await p.ops('ops/updateUser', { token, body: { ...profile, phone: `1390000000${i}` } })).status).toBe(200)
+    expect(await p.ops('ops/updateUser', { token, body: { ...profile, phone: '13800000001' } })).toMatchObject({ status: 429, description: '修改手机号过于频繁，请15分钟后再试' })
+    // saving the phone the account has now is no check
+    expect((await p.ops('ops/updateUser', { token, body: { ...profile, phone: '13900000009', realName: '张伟伟' } })).status).toBe(200)
+    clock += 15 * MINUTE
+    expect((await p.ops('ops/updateUser', { token, body: { ...profile, phone: '13800000002' } })).status).toBe(200)
+  })
+
+  it.each([
+    ['a phone another account signs in with as its user name', { phone: '13712345678' }, '该手机号已被其他账号使用'],
+    ['another account\'s phone', { phone: '13800000001' }, '该手机号已被其他账号使用'],
+    ['an e-mail another account signs in with as its user name', { email: 'boss@lanxi.example' }, '该邮箱已被其他账号使用'],
+    ['another account\'s e-mail in other case', { email: 'BOSS@lanxi.example' }, '该邮箱已被其他账号使用'],
+  ])('answers %s with 409 and a message, never 500', async (_, change, description) => {
+    const p = await platformWith()
+    // a colleague whose user name is a former phone, and one whose user name is an e-mail another account uses
+    const db = new Database(p.dbFile)
+    try {
+      const add = db.prepare('INSERT INTO app_user (org_id, user_name, real_name, phone, email, created_at) VALUES (1001, ?, ?, ?, ?, 0)')
+      add.run('13712345678', '赵新', '13799999999', null)
+      add.run('boss@lanxi.example', '老板', '13799999998', null)
+      add.run('laoban', '老板娘', '13799999997', 'boss@lanxi.example')
+    } finally {
+      db.close()
+    }
+    const { token } = await p.signIn('zhangwei', 'Zhang@2026')
+    expect(await p.ops('ops/updateUser', { token, body: { ...profile, ...change } })).toEqual({ status: 409, data: null, description })
+  })
+})
+
+describe('connections and bodies', () => {
+  it('closes connections that send nothing within 10 s of opening', async () => {
+    const p = await platformWith()
+    const sockets = Array.from({ length: 30 }, () => connect(p.opsPort, '127.0.0.1'))
+    const opened = Date.now()
+    const closedAfter = await Promise.all(sockets.map((socket) => new Promise<number>((resolve) => socket.on('close', () => resolve(Date.now() - opened)))))
+    expect(Math.max(...closedAfter)).toBeLessThan(11_000)
+    expect(Math.min(...closedAfter)).toBeGreaterThan(9_000)
+  }, 15_000)
+
+  it('caps the open connections of a service', async () => {
+    const p = await platformWith({ limits: { connectionsPerService: 5 } })
+    const held = Array.from({ length: 5 }, () => connect(p.opsPort, '127.0.0.1'))
+    await Promise.all(held.map((socket) => new Promise((resolve) => socket.once('connect', resolve))))
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    const sixth = connect(p.opsPort, '127.0.0.1')
+    const ended = await new Promise<boolean>((resolve) => {
+      sixth.once('close', () => resolve(true))
+      setTimeout(() => resolve(false), 2000)
+    })
+    expect(ended).toBe(true)
+    for (const socket of held) socket.destroy()
+  })
+
+  it.each(['gzip', 'deflate', 'br', 'x-unknown'])('refuses a body labelled Content-Encoding: %s with 415, plain JSON or not', async (encoding) => {
+    const p = await platformWith()
+    const reply = await fetch(`${p.opsUrl}ops/login`, { method: 'POST', headers: { 'content-type': 'application/json', 'content-encoding': encoding }, body: JSON.stringify(loginBody('demo', 'Demo@2026')) })
+    expect(reply.status).toBe(415)
+    expect(await reply.json()).toEqual({ status: 415, data: null, description: '不支持的请求内容编码' })
+  })
+})
+
+describe('lookups that can be tried at will', () => {
+  it.each([
+    ['invitation codes', 'ops/getOrgInfoByUserInviteCode?userInviteCode=ABCDEFGH'],
+    ['union ids', 'ops/getUserByOpenId?openId=oQelo-guess&loginTerminal=loapp'],
+  ])('limits %s per client address', async (_, path) => {
+    const p = await platformWith({ limits: { lookupsPerClient: 3 } })
+    for (let i = 0; i < 3; i++) expect((await p.ops(path)).status).toBe(404)
+    expect(await p.ops(path)).toMatchObject({ status: 429, description: '请求过于频繁，请15分钟后再试' })
+    expect((await p.ops(path, { from: '127.0.7.1' })).status).toBe(404)
+    clock += 15 * MINUTE
+    expect((await p.ops(path)).status).toBe(404)
   })
 })
 

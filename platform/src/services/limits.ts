@@ -3,27 +3,57 @@ import type { IncomingMessage } from 'node:http'
 
 /** The limits that keep codes and passwords from being guessed; each may be set in the platform's options. */
 export interface SecurityLimits {
-  /** SMS codes sent to one phone (all purposes) in 24 hours */
-  smsCodesPerPhonePerDay: number
-  /** wrong SMS codes entered for one phone (all purposes) in 24 hours */
-  smsFailuresPerPhonePerDay: number
   /** SMS code requests from one client address per window */
   smsRequestsPerClient: number
   /** SMS code checks (sign-in, registration, recovery) from one client address per window */
   smsChecksPerClient: number
-  /** the window of the two client limits */
+  /** the longest wait between two codes to one phone, however many were asked for */
+  smsLongestResendMs: number
+  /** wrong tries of one code from one client address; other addresses keep theirs */
+  smsAttemptsPerClient: number
+  /** password sign-ins (right or wrong) from one client address per window */
+  signInsPerClient: number
+  /** wrong passwords in a row for one account from one address before that address is locked out of it */
+  passwordFailuresPerClient: number
+  /** how long such a lock lasts */
+  passwordLockMs: number
+  /** wrong passwords for one account from all addresses per window before it is held a short while for them all */
+  passwordFailuresPerAccount: number
+  /** that short hold; an address the account signed in from lately is not held */
+  accountHoldMs: number
+  /** password checks (the slow hash) running or waiting at once; more are answered 429 */
+  passwordChecksAtOnce: number
+  /** invitation-code lookups and WeChat union-id sign-ins from one client address per window */
+  lookupsPerClient: number
+  /** phone checks of profile saves (a phone other than the account's own) per account per window */
+  phoneChecksPerAccount: number
+  /** the window of the limits per client address and per account */
   clientWindowMs: number
   /** open sessions per user; a new sign-in beyond it ends the oldest */
   sessionsPerUser: number
+  /** open connections per service; more are refused */
+  connectionsPerService: number
+  /** how long a new connection may stay silent before its first request */
+  firstRequestMs: number
 }
 
 export const DEFAULT_LIMITS: SecurityLimits = {
-  smsCodesPerPhonePerDay: 10,
-  smsFailuresPerPhonePerDay: 20,
   smsRequestsPerClient: 30,
   smsChecksPerClient: 60,
+  smsLongestResendMs: 60 * 60 * 1000,
+  smsAttemptsPerClient: 5,
+  signInsPerClient: 60,
+  passwordFailuresPerClient: 5,
+  passwordLockMs: 15 * 60 * 1000,
+  passwordFailuresPerAccount: 20,
+  accountHoldMs: 60 * 1000,
+  passwordChecksAtOnce: 16,
+  lookupsPerClient: 30,
+  phoneChecksPerAccount: 10,
   clientWindowMs: 15 * 60 * 1000,
   sessionsPerUser: 10,
+  connectionsPerService: 1000,
+  firstRequestMs: 10_000,
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000
@@ -83,5 +113,18 @@ export class WindowCounter {
       if (this.windows.size < 40_000) break
       this.windows.delete(key)
     }
+  }
+}
+
+/** Limits of a few public lookups and of the profile's phone check, per client address or per account. */
+export class Limiters {
+  /** invitation-code lookups and union-id sign-ins, per client address */
+  readonly lookups: WindowCounter
+  /** profile saves with a phone other than the account's own, per account */
+  readonly phoneChecks: WindowCounter
+
+  constructor(limits: Pick<SecurityLimits, 'lookupsPerClient' | 'phoneChecksPerAccount' | 'clientWindowMs'>, now: () => number) {
+    this.lookups = new WindowCounter(limits.lookupsPerClient, limits.clientWindowMs, now)
+    this.phoneChecks = new WindowCounter(limits.phoneChecksPerAccount, limits.clientWindowMs, now)
   }
 }

@@ -32,6 +32,11 @@ export class SessionService {
     return { token, userId: record.userId, orgId: record.orgId, expiresAt: record.expiresAt }
   }
 
+  /** Ends the session of a token (a sign-out); an unknown or expired token is no error. */
+  end(token: string): void {
+    if (token) this.sessions.end(sha256(token))
+  }
+
   /** Ends every session of a user (a password reset), or all but the caller's own (a password change). */
   endOthers(userId: number, keep?: Session): void {
     this.sessions.endAllBut(userId, keep ? sha256(keep.token) : null)

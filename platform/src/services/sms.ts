@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto'
 import { ApiError } from '../http/envelope'
-import type { SmsCodeRepository, SmsEventKind, SmsPurpose } from '../repos/accounts'
+import type { SmsCodeRepository, SmsPurpose } from '../repos/accounts'
 import { DAY_MS, waitText, WindowCounter, type SecurityLimits } from './limits'
 import { sha256 } from './passwords'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
-export const SMS_ATTEMPTS = 5
 const READ_BACK_KEPT = 1000
+/** wrong tries kept per code and address; past it the oldest go (their codes have long expired) */
+const ATTEMPTS_KEPT = 50_000
 
 const PURPOSE_TEXT: Record<SmsPurpose, string> = { login: '登录', register: '注册', recover: '找回密码' }
 
@@ -14,9 +15,12 @@ export interface SmsOptions {
   codes: SmsCodeRepository
   now: () => number
   log: (line: string) => void
-  /** shortest time between two codes to one phone for one purpose; a code used up by wrong tries stays so until then */
+  /**
+   * shortest time between two codes to one phone; it doubles with each code of the last 24 hours up to
+   * the limits' longest wait. A code used up by wrong tries stays so until a new one may be asked for.
+   */
   resendMs: number
-  limits: Pick<SecurityLimits, 'smsCodesPerPhonePerDay' | 'smsFailuresPerPhonePerDay' | 'smsRequestsPerClient' | 'smsChecksPerClient' | 'clientWindowMs'>
+  limits: Pick<SecurityLimits, 'smsRequestsPerClient' | 'smsChecksPerClient' | 'clientWindowMs' | 'smsLongestResendMs' | 'smsAttemptsPerClient'>
   /** keep the last code per phone in memory for the test read-back */
   keepForReadBack: boolean
   /** write codes to the log with all but their last two digits hidden (production) */
@@ -30,14 +34,18 @@ export interface SmsOptions {
 export type Delivery = 'code' | 'nothing' | 'registered notice'
 
 /**
- * SMS codes: six random digits, valid five minutes, a few attempts. There is no SMS gateway:
- * each code is written to the log instead. Per phone there is a daily cap on codes and on wrong
- * codes, per client address a limit on requests and on checks.
+ * SMS codes: six random digits, valid five minutes, a few wrong tries per client address. There is no SMS
+ * gateway: each code is written to the log instead. Nothing a stranger does refuses the owner's codes for
+ * long: the wait between codes to one phone grows with each code (60 s, then twice as long each time, at
+ * most an hour), and wrong tries from one address use up the code for that address only. Per client
+ * address there is a limit on requests and on checks.
  */
 export class SmsService {
   private readonly lastCodes = new Map<string, string>()
   private readonly requests: WindowCounter
   private readonly checks: WindowCounter
+  /** wrong tries left, by code (phone, purpose, when it was sent) and client address */
+  private readonly attemptsLeft = new Map<string, number>()
 
   constructor(private readonly options: SmsOptions) {
     const { limits, now } = options
@@ -49,17 +57,16 @@ export class SmsService {
     return sha256(`${purpose}:${phone}:${code}`)
   }
 
-  /** Refuses when the phone has had `cap` events of a kind in the last 24 hours, saying when the oldest of them lapses. */
-  private underDailyCap(phone: string, kind: SmsEventKind, cap: number, description: (wait: string) => string) {
-    const now = this.options.now()
-    const { count, oldest } = this.options.codes.countEvents(phone, kind, now - DAY_MS)
-    if (count >= cap) throw new ApiError(429, description(waitText((oldest ?? now) + DAY_MS - now)))
+  /** The wait after the `count`-th code of a day: the resend time, doubled for each code before it, at most the longest wait. */
+  private interval(count: number): number {
+    return Math.min(this.options.limits.smsLongestResendMs, this.options.resendMs * 2 ** Math.min(30, Math.max(0, count - 1)))
   }
 
-  /** The wait before a used-up code may be replaced, or '' when a new one may be asked for now. */
-  private resendWait(sentAt: number): string {
-    const left = sentAt + this.options.resendMs - this.options.now()
-    return left > 0 ? waitText(left) : ''
+  /** How long until the phone may get another code: 0 when it may now. */
+  private resendLeft(phone: string): number {
+    const now = this.options.now()
+    const { count, latest } = this.options.codes.countEvents(phone, 'sent', now - DAY_MS)
+    return latest === null ? 0 : Math.max(0, latest + this.interval(count) - now)
   }
 
   /**
@@ -71,14 +78,11 @@ export class SmsService {
     const clientWait = this.requests.hit(client)
     if (clientWait > 0) throw new ApiError(429, `获取验证码过于频繁，请${waitText(clientWait)}后再试`)
     const now = this.options.now()
-    const previous = this.options.codes.find(phone, purpose)
-    if (previous && now - previous.sentAt < this.options.resendMs) {
-      throw new ApiError(429, `验证码发送过于频繁，请${this.resendWait(previous.sentAt)}后再试`)
-    }
-    this.underDailyCap(phone, 'sent', this.options.limits.smsCodesPerPhonePerDay, (wait) => `该手机号获取验证码次数已达上限，请${wait}后再试`)
+    const wait = this.resendLeft(phone)
+    if (wait > 0) throw new ApiError(429, `验证码发送过于频繁，请${waitText(wait)}后再试`)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.options.codes.purgeExpired(now, now - DAY_MS)
-    this.options.codes.save(phone, purpose, { codeHash: this.hash(phone, purpose, code), sentAt: now, expiresAt: now + SMS_VALID_MS, attemptsLeft: SMS_ATTEMPTS })
+    this.options.codes.save(phone, purpose, { codeHash: this.hash(phone, purpose, code), sentAt: now, expiresAt: now + SMS_VALID_MS, attemptsLeft: this.options.limits.smsAttemptsPerClient })
     this.options.codes.recordEvent(phone, 'sent', now)
     if (delivery === 'nothing') {
       this.options.log(`[sms] ${phone} 未注册，${PURPOSE_TEXT[purpose]}验证码未发送`)
@@ -99,16 +103,15 @@ export class SmsService {
   }
 
   /**
-   * Checks a code. A wrong code spends one attempt and counts against the phone's daily cap; a code
-   * without attempts left stays void until its resend window ends, so that it cannot be swapped for a
-   * fresh one at once. Checks run synchronously, so two parallel checks cannot share an attempt. Call
-   * outside a transaction, so that a spent attempt stays spent, and then `useUp` inside the
-   * transaction of the write the code allows.
+   * Checks a code. A wrong code spends one of the address's tries of that code; a code without tries
+   * left stays void for that address until a new code may be asked for, so that it cannot be swapped for a
+   * fresh one at once. Other addresses keep their tries, so the owner's right code is taken whatever
+   * strangers tried. Checks run synchronously, so two parallel checks cannot share a try. Call outside a
+   * transaction, and then `useUp` inside the transaction of the write the code allows.
    */
   verify(phone: string, purpose: SmsPurpose, code: string, client: string): void {
     const clientWait = this.checks.hit(client)
     if (clientWait > 0) throw new ApiError(429, `验证过于频繁，请${waitText(clientWait)}后再试`)
-    this.underDailyCap(phone, 'failed', this.options.limits.smsFailuresPerPhonePerDay, (wait) => `验证码错误次数过多，请${wait}后再试`)
     const now = this.options.now()
     const record = this.options.codes.find(phone, purpose)
     if (!record) throw new ApiError(400, '请先获取验证码')
@@ -117,16 +120,18 @@ export class SmsService {
       throw new ApiError(400, '验证码已过期，请重新获取')
     }
     const usedUp = () => {
-      const wait = this.resendWait(record.sentAt)
-      return new ApiError(400, wait ? `验证码错误次数过多，请${wait}后重新获取` : '验证码错误次数过多，请重新获取')
+      const left = this.resendLeft(phone)
+      return new ApiError(400, left > 0 ? `验证码错误次数过多，请${waitText(left)}后重新获取` : '验证码错误次数过多，请重新获取')
     }
-    if (record.attemptsLeft <= 0) throw usedUp()
+    const key = `${phone}:${purpose}:${record.sentAt}:${client}`
+    const triesLeft = this.attemptsLeft.get(key) ?? this.options.limits.smsAttemptsPerClient
+    if (triesLeft <= 0) throw usedUp()
     if (record.codeHash !== this.hash(phone, purpose, code)) {
-      this.options.codes.spendAttempt(phone, purpose)
-      this.options.codes.recordEvent(phone, 'failed', now)
-      const left = record.attemptsLeft - 1
-      if (left <= 0) throw usedUp()
-      throw new ApiError(400, `验证码错误，还可尝试${left}次`)
+      this.attemptsLeft.delete(key)
+      this.attemptsLeft.set(key, triesLeft - 1)
+      if (this.attemptsLeft.size > ATTEMPTS_KEPT) this.attemptsLeft.delete(this.attemptsLeft.keys().next().value as string)
+      if (triesLeft - 1 <= 0) throw usedUp()
+      throw new ApiError(400, `验证码错误，还可尝试${triesLeft - 1}次`)
     }
   }
 

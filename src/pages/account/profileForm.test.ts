@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { inTimeZone } from '../../../tests/support/inTimeZone'
 import type { UserProfile } from '@/net/types'
-import { draftOf, genderChoiceOf, saveBodyOf } from './profileForm'
+import { draftOf, genderChoiceOf, profileProblem, saveBodyOf, type ProfileDraft } from './profileForm'
 
 const PROFILE: UserProfile = {
   id: 41,
@@ -94,5 +94,32 @@ describe('the save body', () => {
   it('opens absent texts as empty fields', () => {
     expect(draftOf({ ...PROFILE, phone: null, email: undefined })).toMatchObject({ phone: '', email: '' })
     expect(draftOf(null)).toEqual({ realName: '', gender: '', birthday: null, phone: '', email: '' })
+  })
+})
+
+describe('profileProblem', () => {
+  const GOOD: ProfileDraft = { realName: '张三', gender: '', birthday: null, phone: '13800000000', email: 'demo@example.com' }
+
+  it.each<[string, Partial<ProfileDraft>, string | null]>([
+    ['a good profile', {}, null],
+    ['no e-mail: it may be empty', { email: '' }, null],
+    ['blanks around the values, which the service drops', { realName: ' 张三 ', phone: ' 13800000000 ', email: ' a@b.cn ' }, null],
+    ['an empty name', { realName: '' }, '姓名不能为空'],
+    ['a name of blanks', { realName: '   ' }, '姓名不能为空'],
+    ['a name of 30 characters', { realName: '张'.repeat(30) }, null],
+    ['a name of 31 characters', { realName: '张'.repeat(31) }, '姓名不能超过30个字符'],
+    ['a 200-character name without a word', { realName: 'x'.repeat(200) }, '姓名不能超过30个字符'],
+    ['a name with a line break', { realName: '张\n三' }, '姓名含有不允许的字符'],
+    ['a name with a direction override', { realName: '张\u202e三' }, '姓名含有不允许的字符'],
+    ['an empty phone', { phone: '' }, '联系方式不能为空'],
+    ['the phone "abc"', { phone: 'abc' }, '联系方式应为以1开头的11位手机号'],
+    ['a phone of ten digits', { phone: '1380000000' }, '联系方式应为以1开头的11位手机号'],
+    ['a phone not starting with 1', { phone: '23800000000' }, '联系方式应为以1开头的11位手机号'],
+    ['the e-mail "not-an-email"', { email: 'not-an-email' }, '邮箱格式不正确'],
+    ['an e-mail without a dot after the @', { email: 'a@b' }, '邮箱格式不正确'],
+    ['an e-mail of 101 characters', { email: `${'a'.repeat(95)}@b.com` }, '邮箱不能超过100个字符'],
+    ['the name is named first', { realName: '', phone: 'abc', email: 'x' }, '姓名不能为空'],
+  ])('%s', (_, change, expected) => {
+    expect(profileProblem({ ...GOOD, ...change })).toBe(expected)
   })
 })

@@ -76,3 +76,34 @@ export function saveBodyOf(profile: UserProfile | null, draft: ProfileDraft): Up
 function localMidnight(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime()
 }
+
+/** The longest name and e-mail address the ops service keeps, in characters. */
+export const NAME_MAX_LENGTH = 30
+export const EMAIL_MAX_LENGTH = 100
+
+const PHONE = /^1\d{10}$/
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+// control characters, lone surrogates, bidirectional embeddings, overrides and isolates: the ops service refuses them
+const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u
+
+const length = (text: string) => Array.from(text).length
+
+/**
+ * What the ops service would refuse in the edited profile, naming the field, or null when it can be
+ * saved. The service reads the texts without blanks at both ends, so the checks do too.
+ */
+export function profileProblem(draft: ProfileDraft): string | null {
+  const name = draft.realName.trim()
+  if (name === '') return '姓名不能为空'
+  if (UNSAFE_TEXT.test(name)) return '姓名含有不允许的字符'
+  if (length(name) > NAME_MAX_LENGTH) return `姓名不能超过${NAME_MAX_LENGTH}个字符`
+  const phone = draft.phone.trim()
+  if (phone === '') return '联系方式不能为空'
+  if (!PHONE.test(phone)) return '联系方式应为以1开头的11位手机号'
+  const email = draft.email.trim()
+  if (email === '') return null
+  if (UNSAFE_TEXT.test(email)) return '邮箱含有不允许的字符'
+  if (length(email) > EMAIL_MAX_LENGTH) return `邮箱不能超过${EMAIL_MAX_LENGTH}个字符`
+  if (!EMAIL.test(email)) return '邮箱格式不正确'
+  return null
+}

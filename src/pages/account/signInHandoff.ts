@@ -1,4 +1,5 @@
 import type { Router } from 'vue-router'
+import { routeNamed, type RouteName } from '@/routing/table'
 
 /**
  * What a page that ends on the sign-in page hands it: the way in to offer and what to fill in.
@@ -30,9 +31,9 @@ export function takeSignInHint(): SignInHint | null {
  * its address does not strand the user.
  */
 export function backToSignIn(router: Router, back: unknown = (window.history.state as { back?: unknown } | null)?.back): Promise<unknown> {
-  if (back === '/login') {
+  if (back === routeNamed('login').path) {
     router.back()
     return Promise.resolve()
   }
-  return router.replace('/login')
+  return router.replace({ name: 'login' satisfies RouteName })
 }

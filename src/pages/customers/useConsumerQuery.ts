@@ -36,9 +36,9 @@ export interface UseConsumerQueryReturn {
   refreshFailed: ComputedRef<boolean>
   /** the picker chose a consumer; the one chosen now asks again when its figures failed */
   chooseConsumer(orgId: OrgId): void
-  /** the date picker changed; a cleared picker requests nothing */
+  /** the date picker changed; a cleared picker requests nothing and empties the page */
   chooseDate(date: Date | null): void
-  /** asks again for the list and the figures shown, leaving them until the replies */
+  /** asks again for the list and the figures shown (none while the date is cleared), leaving them until the replies */
   refresh(): Promise<void>
 }
 
@@ -78,7 +78,7 @@ export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: 
   const refresh = async () => {
     await list.refresh()
     const chosen = list.orgId.value
-    if (chosen !== '') await flight.refresh(() => run(chosen, true))
+    if (chosen !== '' && date.value !== null) await flight.refresh(() => run(chosen, true))
   }
   useRefreshOn(() => void refresh())
 
@@ -99,7 +99,13 @@ export function useConsumerQuery<T>(options: UseConsumerQueryOptions<T>, today: 
     },
     chooseDate(next) {
       date.value = next
-      if (!next) return
+      if (!next) {
+        // a cleared date shows the page's empty state: no kept figures, and replies on their way are ignored
+        latest.begin()
+        figures.none()
+        options.onStart()
+        return
+      }
       queryDate = next
       if (list.orgId.value !== '') query(list.orgId.value)
     },

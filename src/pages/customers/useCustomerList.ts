@@ -16,8 +16,17 @@ export interface UseCustomerListReturn<T> {
   /** the time of kept (or not refreshed) rows shown, else null */
   shownAt: ComputedRef<number | null>
   refreshFailed: ComputedRef<boolean>
+  /** when the latest good reply of this visit came (ms since the epoch); null before one */
+  repliedAt: Ref<number | null>
   /** asks again, leaving the rows shown until the reply; not twice while one is pending */
   refresh(): Promise<void>
+}
+
+/** Rows a list already had from a good reply a moment ago, shown instead of asking again. */
+export interface ListStart<T> {
+  rows: readonly T[]
+  /** when their reply came */
+  at: number
 }
 
 /** The rows of a list reply, whatever its shape. */
@@ -27,14 +36,16 @@ export function rowsOf<T>(data: ListPage<T> | null | undefined): T[] {
 }
 
 /**
- * The whole list of a list page, asked for when the page is created and again on a refresh. The
- * kept rows show at once; a good reply replaces them. A failed reply keeps the rows shown, or,
+ * The whole list of a list page, asked for when the page is created (unless it starts with the
+ * rows of a recent reply, `start`) and again on a refresh. The kept rows show at once; a good
+ * reply replaces them. A failed reply keeps the rows shown, or,
  * with none, says so and offers a retry: a refused list is not an empty one. The rows are kept
  * as they came (not made deeply reactive), since they are only read.
  */
-export function useCustomerList<T>(request: () => KeptRequest<ListPage<T>>): UseCustomerListReturn<T> {
-  const rows = shallowRef<readonly T[]>([])
-  const replied = ref(false)
+export function useCustomerList<T>(request: () => KeptRequest<ListPage<T>>, start?: ListStart<T>, now: () => number = Date.now): UseCustomerListReturn<T> {
+  const rows = shallowRef<readonly T[]>(start?.rows ?? [])
+  const replied = ref(start !== undefined)
+  const repliedAt = ref<number | null>(start?.at ?? null)
   const age = useDataAge()
   const list = useKeptPart(age)
   const alive = useAlive()
@@ -51,12 +62,15 @@ export function useCustomerList<T>(request: () => KeptRequest<ListPage<T>>): Use
         },
         blank: () => (rows.value = []),
       })
-      .then(() => {
-        if (alive()) replied.value = true
+      .then((good) => {
+        if (!alive()) return
+        replied.value = true
+        if (good) repliedAt.value = now()
       })
 
-  void flight.track(run(false))
+  if (start) list.shown(start.at)
+  else void flight.track(run(false))
   const refresh = () => flight.refresh(() => run(true))
   useRefreshOn(() => void refresh())
-  return { rows, loading: list.loading, replied, failed: list.failed, shownAt: age.at, refreshFailed: age.failed, refresh }
+  return { rows, loading: list.loading, replied, failed: list.failed, shownAt: age.at, refreshFailed: age.failed, repliedAt, refresh }
 }

@@ -1,5 +1,6 @@
 import { computed, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { useAlive } from '@/net/supersede'
+import { whenIdle } from '@/widgets/whenIdle'
 
 /** Runs a task when the phone has time to spare; returns a function that cancels it. */
 export type IdleScheduler = (task: () => void) => () => void
@@ -28,14 +29,7 @@ export interface UseLazyChunksReturn<T> {
   scrolled(): void
 }
 
-const defaultIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 1000 })
-    return () => cancelIdleCallback(handle)
-  }
-  const handle = setTimeout(task, 50)
-  return () => clearTimeout(handle)
-}
+const defaultIdle: IdleScheduler = (task) => whenIdle(task, 1000)
 
 /**
  * The cards of a long list drawn a chunk at a time: the first chunk at once, a chunk when it comes

@@ -2,6 +2,7 @@ import { returnNumDate } from '@/format/public'
 import { quarterHourLabels } from '@/format/selectTime'
 import type { DayDev, DayDevNotice, Figure, MonthDeviationData, RankingLists, RankingRow, SaleShowDetail, SearchType, ValuePoint, YearDetail } from '@/net/types'
 import { ratioBand, type FigureCard } from '@/widgets/figures'
+import { CARD_ACCENTS, RATIO_BANDS } from '@/widgets/palette'
 import type { GlyphName } from '@/widgets/glyphs'
 
 /** A missing value draws nothing at its place and shows "-" in a tooltip. */
@@ -92,10 +93,10 @@ export function yearChart(data: Partial<YearDetail> | null | undefined): YearCha
 /** The four cards of the year page; without a reply every figure is 0. */
 export function yearCards(data?: Partial<YearDetail> | null): FigureCard[] {
   return [
-    { title: '绝对值累计偏差', num: data ? data.absDev : 0, unit: 'mW·h', color: '#50C57E', icon: 'icon-PlatformSalesRevenue' },
-    { title: '月平均偏差', num: data ? data.avgDev : 0, unit: 'mW·h', color: '#4FF6F6', icon: 'icon-pingtaichengjiaodianliang' },
-    { title: '累计偏差', num: data ? data.andDev : 0, unit: 'mW·h', color: '#F6624E', icon: 'icon-dangyuepiancha' },
-    { title: '企业用户数', num: data ? data.powerUserCount : 0, unit: '家', color: '#FDBE5C', icon: 'icon-yujipiancha' },
+    { title: '绝对值累计偏差', num: data ? data.absDev : 0, unit: 'mW·h', color: CARD_ACCENTS[0], icon: 'icon-PlatformSalesRevenue' },
+    { title: '月平均偏差', num: data ? data.avgDev : 0, unit: 'mW·h', color: CARD_ACCENTS[1], icon: 'icon-pingtaichengjiaodianliang' },
+    { title: '累计偏差', num: data ? data.andDev : 0, unit: 'mW·h', color: CARD_ACCENTS[2], icon: 'icon-dangyuepiancha' },
+    { title: '企业用户数', num: data ? data.powerUserCount : 0, unit: '家', color: CARD_ACCENTS[3], icon: 'icon-yujipiancha' },
   ]
 }
 
@@ -127,16 +128,16 @@ export function monthChart(data: Partial<MonthDeviationData> | null | undefined)
  * colour once a reply has come; before that it has no ratio line.
  */
 export function monthCards(data?: Partial<MonthDeviationData> | null): FigureCard[] {
-  const used: FigureCard = { title: '当月实际用电量', num: data ? data.totalUsed : 0, unit: 'mW·h', color: '#4FF6F6', icon: 'icon-pingtaichengjiaodianliang' }
+  const used: FigureCard = { title: '当月实际用电量', num: data ? data.totalUsed : 0, unit: 'mW·h', color: CARD_ACCENTS[1], icon: 'icon-pingtaichengjiaodianliang' }
   if (data) {
     used.quota = data.totalUsedPercent
-    used.quotaColor = ratioBand(data.totalUsedPercent)
+    used.quotaColor = RATIO_BANDS[ratioBand(data.totalUsedPercent)]
   }
   return [
-    { title: '当月购电量', num: data ? data.totalBuy : 0, unit: 'mW·h', color: '#50C57E', icon: 'icon-PlatformSalesRevenue' },
+    { title: '当月购电量', num: data ? data.totalBuy : 0, unit: 'mW·h', color: CARD_ACCENTS[0], icon: 'icon-PlatformSalesRevenue' },
     used,
-    { title: '累计偏差', num: data ? data.totalDevPercent : 0, unit: '%', color: '#F6624E', icon: 'icon-dangyuepiancha' },
-    { title: '预计偏差电量', num: data ? data.totalDev : 0, unit: 'mW·h', color: '#FDBE5C', icon: 'icon-yujipiancha' },
+    { title: '累计偏差', num: data ? data.totalDevPercent : 0, unit: '%', color: CARD_ACCENTS[2], icon: 'icon-dangyuepiancha' },
+    { title: '预计偏差电量', num: data ? data.totalDev : 0, unit: 'mW·h', color: CARD_ACCENTS[3], icon: 'icon-yujipiancha' },
   ]
 }
 

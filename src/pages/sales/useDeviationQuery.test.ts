@@ -42,6 +42,19 @@ function openPage() {
 }
 
 describe('a deviation query', () => {
+  it('clearing the date empties the rankings, turns the masks off and ignores the replies still on their way', async () => {
+    const { page, shown, answer } = openPage()
+    page.query('2025')
+    await answer(1, envelope(200, lists('a')))
+    page.query('2026')
+    page.clear()
+    expect([page.chartLoading.value, page.rankingLoading.value, page.positive.value]).toEqual([false, false, []])
+    await answer(3, envelope(200, 'figures of 2026'))
+    await answer(4, envelope(200, lists('b')))
+    await answer(5, envelope(200, lists('b')))
+    expect([shown, page.positive.value, page.negative.value, page.chartLoading.value]).toEqual([[], [], [], false])
+  })
+
   it('empties the chart, turns both masks on and sends figures, positive and negative ranking at once', () => {
     const { page, sent, events } = openPage()
     page.query('2026')
@@ -189,5 +202,19 @@ describe('a deviation query with kept replies', () => {
     await refreshed
     // figures of this visit that could not be refreshed: the page says so, with their time
     expect([page.chartFailed.value, page.refreshFailed.value]).toEqual([false, true])
+  })
+
+  it('a cleared date shows the empty state: no kept figures, no age, no retry, and a refresh asks nothing', async () => {
+    const { page, sent, answer } = await keptOnce()
+    page.query('2026')
+    expect(page.shownAt.value).toEqual(expect.any(Number))
+    page.clear()
+    expect([page.positive.value, page.negative.value, page.shownAt.value, page.refreshFailed.value]).toEqual([[], [], null, false])
+    await answer(0, envelope(0, null))
+    await answer(1, envelope(0, null))
+    expect([page.chartLoading.value, page.chartFailed.value, page.rankingLoading.value, page.rankingFailed.value]).toEqual([false, false, false, [false, false]])
+    await page.refresh()
+    window.dispatchEvent(new Event('online'))
+    expect(sent).toHaveLength(3)
   })
 })

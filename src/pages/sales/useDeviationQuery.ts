@@ -36,6 +36,11 @@ export interface UseDeviationQueryReturn {
   query(selectTime: SelectTime): void
   /** asks again for the query shown, leaving what is shown until the replies; not twice while one is pending */
   refresh(): Promise<void>
+  /**
+   * the date was cleared: replies still on their way are ignored, the masks go off, the rankings
+   * empty, no kept figures show and nothing is asked again until the next query
+   */
+  clear(): void
 }
 
 const asRows = (rows: unknown): RankingRow[] => (Array.isArray(rows) ? (rows as unknown[]).filter((row): row is RankingRow => typeof row === 'object' && row !== null) : [])
@@ -78,6 +83,14 @@ export function useDeviationQuery<F, R>(options: UseDeviationQueryOptions<F, R>)
   const refresh = () => (shown === null ? Promise.resolve() : flight.refresh(() => run(shown as SelectTime, true)))
   useRefreshOn(() => void refresh())
 
+  function clear() {
+    shown = null
+    latest.begin()
+    for (const part of [figures, positiveList, negativeList]) part.none()
+    positive.value = []
+    negative.value = []
+  }
+
   return {
     chartLoading: figures.loading,
     chartFailed: figures.failed,
@@ -89,5 +102,6 @@ export function useDeviationQuery<F, R>(options: UseDeviationQueryOptions<F, R>)
     refreshFailed: age.failed,
     query: (selectTime) => void flight.track(run(selectTime, false)),
     refresh,
+    clear,
   }
 }

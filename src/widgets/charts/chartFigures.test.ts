@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hasFigures } from './chartFigures'
+import { chartContent, hasFigures } from './chartFigures'
 
 describe('hasFigures', () => {
   it.each<[string, Array<number | string>, Array<number | string>, boolean]>([
@@ -11,5 +11,18 @@ describe('hasFigures', () => {
     ['a numeric text', ['12.5'], [], true],
   ])('%s: %s', (_, actual, deviation, expected) => {
     expect(hasFigures({ actual, deviation })).toBe(expected)
+  })
+})
+
+describe('chartContent', () => {
+  it.each<[string, Array<number | string>, Array<number | string>, Array<number | string>, string]>([
+    ['a plan and measured use', [3200, 3200], [3100], [-3.13], 'figures'],
+    ['a plan and no use yet: just after midnight', [3200, 3200], [], [], 'plan'],
+    ['a plan as texts and no use', ['3200.000'], ['0'], [''], 'plan'],
+    ['a plan of 0 and no use: nothing at all', [0, 0], [], [], 'nothing'],
+    ['an empty reply', [], [], [], 'nothing'],
+    ['use without a plan', [], [12], [0], 'figures'],
+  ])('%s', (_, planned, actual, deviation, expected) => {
+    expect(chartContent({ planned, actual, deviation })).toBe(expected)
   })
 })

@@ -15,3 +15,15 @@ function isFigure(value: Figure | null | undefined): boolean {
 export function hasFigures(input: { actual: readonly Figure[]; deviation: readonly Figure[] }): boolean {
   return input.actual.some(isFigure) || input.deviation.some(isFigure)
 }
+
+/** What a deviation chart has to show: measured figures, a plan alone, or nothing at all. */
+export type ChartContent = 'figures' | 'plan' | 'nothing'
+
+/**
+ * Like `hasFigures`, but a plan other than 0 without any use yet (a day before its first quarter hour
+ * has been measured) is told apart from a reply that holds nothing.
+ */
+export function chartContent(input: { planned: readonly Figure[]; actual: readonly Figure[]; deviation: readonly Figure[] }): ChartContent {
+  if (hasFigures(input)) return 'figures'
+  return input.planned.some(isFigure) ? 'plan' : 'nothing'
+}

@@ -181,3 +181,35 @@ describe('the percent axis and the projection', () => {
     expect(hidden.filter((text) => text.includes('偏差'))).toEqual([])
   })
 })
+
+describe('last year beside this year', () => {
+  const withLastYear: DeviationInput = { ...base, lastYear: [1000, '1480', '-'] }
+  const plain = (html: string) => html.replace(/<span[^>]*><\/span>/g, '').split('<br/>')
+
+  it('draws last year as a thin line on the quantity axis after the actual series, with its own legend entry', () => {
+    for (const quantityStyle of ['bar', 'line'] as const) {
+      const { byName, legend } = parts({ ...withLastYear, quantityStyle })
+      expect(byName('去年同期')).toMatchObject({ type: 'line', data: [1000, '1480', '-'], lineStyle: { width: 1.5 } })
+      expect(byName('去年同期').yAxisIndex ?? 0).toBe(0)
+      expect(byName('去年同期').areaStyle).toBeUndefined()
+      expect(legend.data).toEqual(['计划用电量', '实际用电量', '去年同期', '偏差', '±2%偏差'])
+    }
+  })
+
+  it('has a tooltip line 去年同期 with the quantity unit, after the actual one', () => {
+    expect(plain(deviationTooltip({ ...withLastYear, unit: 'mWh' }, 1))).toEqual([
+      '2026-02',
+      '计划用电量 : 1,500.50 mWh',
+      '实际用电量 : 1,600 mWh',
+      '去年同期 : 1,480 mWh',
+      '偏差 : 6.60 %',
+    ])
+  })
+
+  it('has neither series nor legend entry nor tooltip line without last year', () => {
+    const { series, legend } = parts(base)
+    expect(series.some((s) => s.name === '去年同期')).toBe(false)
+    expect(legend.data).not.toContain('去年同期')
+    expect(deviationTooltip(base, 1)).not.toContain('去年同期')
+  })
+})

@@ -2,7 +2,9 @@ import { formatNumBy3 } from '@/format/public'
 import { bandAxisRange } from './bandAxis'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
 import type { Figure } from '@/net/types'
+import { DEVIATION_SERIES } from '../palette'
 import { PROJECTION_NAME, projectionAt, projectionSeries } from './projection'
+import { LAST_YEAR_NAME } from '../yearOnYear'
 import { FONT_FAMILY, scaled, type ChartOption } from './types'
 
 /** The inputs of `DeviationChart`: lists held in step by index with `labels`. */
@@ -26,6 +28,8 @@ export interface DeviationInput {
   quantityStyle?: 'bar' | 'line'
   /** the deviation carried on as a dashed forecast, in step with `labels`; "-" where there is none */
   projection?: readonly Figure[]
+  /** last year's actual quantity per category, drawn as a quiet line "去年同期" beside this year's */
+  lastYear?: readonly Figure[]
 }
 
 export interface PlannedPart {
@@ -46,10 +50,10 @@ export const DEVIATION_NAME = '偏差'
 export const BAND_NAME = '±2%偏差'
 export const BAND_LINE_NAMES = ['+2%偏差', '-2%偏差'] as const
 const PLANNED_STACK = '计划用电量'
-const BAND_COLOR = '#F6624E'
-const DEVIATION_COLOR = '#FF863D'
-const PLANNED_COLORS = ['#4DA9EB', '#2A78C7'] as const
-const ACTUAL_COLOR = '#17C295'
+const BAND_COLOR = DEVIATION_SERIES.band
+const DEVIATION_COLOR = DEVIATION_SERIES.deviation
+const PLANNED_COLORS = DEVIATION_SERIES.planned
+const ACTUAL_COLOR = DEVIATION_SERIES.actual
 const BAND_LINES: ReadonlySet<string> = new Set(BAND_LINE_NAMES)
 
 interface QuantitySeries {
@@ -57,6 +61,8 @@ interface QuantitySeries {
   data: readonly Figure[]
   color: string
   stacked: boolean
+  /** last year's: a thin line on the quantity axis, whatever the quantity style */
+  quiet?: boolean
 }
 
 /** The quantity series in their order: the planned series (or its two parts), then the actual series. */
@@ -64,7 +70,9 @@ function quantities(input: DeviationInput): QuantitySeries[] {
   const planned: QuantitySeries[] = input.plannedParts
     ? input.plannedParts.map((part, i) => ({ name: part.name, data: part.data, color: PLANNED_COLORS[i], stacked: true }))
     : [{ name: input.plannedName ?? DEVIATION_DEFAULTS.plannedName, data: input.planned ?? [], color: PLANNED_COLORS[0], stacked: false }]
-  return [...planned, { name: input.actualName ?? DEVIATION_DEFAULTS.actualName, data: input.actual, color: ACTUAL_COLOR, stacked: false }]
+  const actual: QuantitySeries = { name: input.actualName ?? DEVIATION_DEFAULTS.actualName, data: input.actual, color: ACTUAL_COLOR, stacked: false }
+  const lastYear: QuantitySeries[] = input.lastYear ? [{ name: LAST_YEAR_NAME, data: input.lastYear, color: DEVIATION_SERIES.lastYear, stacked: false, quiet: true }] : []
+  return [...planned, actual, ...lastYear]
 }
 
 function missing(value: Figure | null | undefined): boolean {
@@ -179,7 +187,18 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
     ],
     series: [
       ...series.map((s) =>
-        style === 'bar'
+        s.quiet
+          ? {
+              name: s.name,
+              type: 'line' as const,
+              data: [...s.data],
+              color: s.color,
+              symbol: 'circle',
+              symbolSize: scaled(4, screenWidth),
+              lineStyle: { width: 1.5 },
+              z: 2,
+            }
+          : style === 'bar'
           ? { name: s.name, type: 'bar' as const, data: [...s.data], color: s.color, barMaxWidth: scaled(16, screenWidth), ...(s.stacked ? { stack: PLANNED_STACK } : {}) }
           : {
               name: s.name,

@@ -1,6 +1,7 @@
 import { formatValueBy3 } from '@/format/public'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
 import type { Figure } from '@/net/types'
+import { SALES_SERIES } from '../palette'
 import { FONT_FAMILY, scaled, type ChartOption } from './types'
 
 /** The inputs of the home chart: twelve month labels and the two series placed by position. */
@@ -13,8 +14,8 @@ export interface SalesInput {
 }
 
 const SERIES = [
-  { name: '成交电量', key: 'contracted', color: '#4DA9EB' },
-  { name: '年度预测电量', key: 'forecast', color: '#FDBE5C' },
+  { name: '成交电量', key: 'contracted', color: SALES_SERIES.contracted },
+  { name: '年度预测电量', key: 'forecast', color: SALES_SERIES.forecast },
 ] as const
 
 /** The tooltip of month `index`: the label, then per series a marker, the name, " : ", the whole value grouped and " mWh". */

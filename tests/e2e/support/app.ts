@@ -20,6 +20,8 @@ export interface OpenAppOptions {
   timezoneId?: string
   /** install Playwright's fake clock before the app starts */
   fakeClock?: boolean | Date
+  /** the phone's screen, `PHONE_VIEWPORT` unless given */
+  viewport?: { width: number; height: number }
 }
 
 export interface OpenedApp {
@@ -37,7 +39,7 @@ export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; M2102J20SG) AppleWebK
 /** Opens the built app in a fresh phone-sized context whose service traffic goes to the given origins. */
 export async function openApp(browser: Browser, options: OpenAppOptions): Promise<OpenedApp> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -94,4 +96,13 @@ export async function currentRoute(page: Page): Promise<string> {
 /** Waits until the router has finished a navigation to the route of this name. */
 export async function waitForRoute(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => document.documentElement.dataset.route === n, name)
+}
+
+/**
+ * Opens the route of this name by its address, as a link would, and waits until it is shown;
+ * `{ arrive: false }` for a navigation the test holds up or expects to be refused.
+ */
+export async function go(page: Page, name: string, { arrive = true } = {}): Promise<void> {
+  await page.evaluate((n) => (location.hash = '#/' + n), name)
+  if (arrive) await waitForRoute(page, name)
 }

@@ -9,26 +9,31 @@ import { openApp, type OpenAppOptions, type OpenedApp } from './app'
 export interface TestPlatform extends RunningPlatform {
   opsOrigin: string
   dataOrigin: string
+  /** the database file, for reading what the platform stored */
+  dbFile: string
 }
 
 /**
  * The reference platform on free loopback ports, with a fresh demo database in a temporary folder.
- * A test file signs the demo account in once per page and keeps an early token for its own calls, so the
- * cap on sessions per user is raised.
+ * A test file signs the demo account in once per page and keeps an early token for its own calls, all from
+ * one loopback address, so the cap on sessions per user and the limits per address on sign-ins and lookups
+ * are raised.
  */
 export async function startTestPlatform(options: Partial<PlatformOptions> = {}): Promise<TestPlatform> {
   const folder = mkdtempSync(join(tmpdir(), 'qelo-e2e-'))
+  const dbFile = join(folder, 'platform.db')
   const platform = await startPlatform({
-    dbFile: join(folder, 'platform.db'),
+    dbFile,
     opsPort: 0,
     dataPort: 0,
     mode: 'test',
     log: () => {},
     ...options,
-    limits: { sessionsPerUser: 1000, ...options.limits },
+    limits: { sessionsPerUser: 1000, signInsPerClient: 100_000, lookupsPerClient: 100_000, ...options.limits },
   })
   return {
     ...platform,
+    dbFile,
     opsOrigin: new URL(platform.opsUrl).origin,
     dataOrigin: new URL(platform.dataUrl).origin,
     close: async () => {

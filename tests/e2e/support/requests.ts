@@ -1,4 +1,4 @@
-import type { Page, Request, Response } from 'playwright-core'
+import type { Page, Request, Response, Route } from 'playwright-core'
 
 /** A request to one of the two services, as the page sent it. */
 export interface ServiceRequest {
@@ -64,16 +64,28 @@ export async function afterReply(page: Page, reply: Promise<Response>): Promise<
   await nextFrames(page)
 }
 
+export interface HeldRequests {
+  /** resolves once the hold is in place */
+  installed: Promise<void>
+  /** lets every held request, and every later one, go on */
+  release: () => void
+  /** how many requests it has held so far */
+  seen: () => number
+}
+
 /**
- * Holds back every request of the page that `pattern` matches until `release()`; then each goes on
- * to the next handler (the context's route to the test's services, else the network).
+ * Holds back every request of the page that `pattern` matches until `release()` (a slow reply or a
+ * slow chunk); then each is answered by `answer`, by default the next handler (the context's route
+ * to the test's services, else the network).
  */
-export function holdRequests(page: Page, pattern: RegExp): { installed: Promise<void>; release: () => void } {
+export function holdRequests(page: Page, pattern: string | RegExp, answer: (route: Route) => Promise<void> = (route) => route.fallback()): HeldRequests {
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
+  let seen = 0
   const installed = page.route(pattern, async (route) => {
+    seen++
     await held
-    await route.fallback()
+    await answer(route)
   })
-  return { installed: installed.then(() => undefined), release }
+  return { installed: installed.then(() => undefined), release, seen: () => seen }
 }

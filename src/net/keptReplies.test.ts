@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { envelopeOfReply, installServerAccess } from './http'
 import { accountOf, forgetKeptReplies, keepReply, KEPT_FORMAT, KEPT_LIMITS, keptBytes, readKept } from './keptReplies'
 import { STORE_KEYS, store } from './store'
 
@@ -84,6 +85,15 @@ describe('kept replies', () => {
     store.writeRemembered({ demo: 'ab' })
     store.clearAllButRemembered()
     expect(readKept(A, 'q')).toBeNull()
+  })
+
+  it('are forgotten by the 401 rule, on a reply of the client or an early token check', () => {
+    vi.useFakeTimers()
+    installServerAccess({ showMessage: () => undefined, openLogin: () => undefined })
+    keepReply(A, 'q', 1)
+    envelopeOfReply('POST ops/checkToken (sent early)', { status: 200, body: JSON.stringify({ status: 401, data: null, description: '登录已过期' }) })
+    expect(readKept(A, 'q')).toBeNull()
+    vi.useRealTimers()
   })
 
   it('tell accounts apart by user and organisation, not by token, and write neither down', () => {

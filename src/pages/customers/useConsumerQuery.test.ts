@@ -201,6 +201,27 @@ describe('choices and replies', () => {
     expect(page.query.date.value).toBe(page.today)
   })
 
+  it('a cleared date empties kept figures shown: no age, no mask, no retry, a late reply ignored and nothing asked on a refresh', async () => {
+    const first = openPage(envelope(200, { list: rows }))
+    await settle()
+    first.requests[0].reply.resolve(envelope(200, 'kept 11'))
+    await settle()
+    first.scope.stop()
+    const page = openPage(envelope(200, { list: rows }))
+    expect(page.applied).toEqual(['kept 11'])
+    page.query.chooseDate(null)
+    expect(page.starts()).toBe(1)
+    expect([page.query.shownAt.value, page.query.refreshFailed.value, page.query.loading.value, page.query.failed.value]).toEqual([null, false, false, false])
+    await settle()
+    page.requests[0].reply.resolve(envelope(200, 'late 11'))
+    await settle()
+    expect(page.applied).toEqual(['kept 11'])
+    await page.query.refresh()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect([page.requests.length, page.query.date.value, page.query.shownAt.value]).toEqual([1, null, null])
+  })
+
   it('a date chosen before the list arrives is used for the first request', async () => {
     const page = openPage(envelope(200, { list: rows }))
     const june = new Date(2025, 5, 1)

@@ -139,6 +139,42 @@ describe('without a network', () => {
     await context.close()
   })
 
+  it.each<[string, number, number, RegExp]>([
+    ['yeardeviation', 4, 1, /selectSalePowerYearDetail|getYearPowerUserNotice/],
+  ])(
+    'on %s kept figures shown offline give way to the empty state when the date is cleared, and the network coming back asks nothing',
+    async (route, cards, charts, requests) => {
+      const { page, context } = await openSignedIn(route)
+      // the app started again, and the page opened while its requests fail: it shows its kept figures
+      await go(page, 'home')
+      await page.route(requests, (request) => request.abort('internetdisconnected'))
+      await page.reload()
+      await waitForRoute(page, 'home')
+      await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+      await waitForRoute(page, route)
+      await expect.poll(() => page.getByTestId('data-age').count()).toBe(1)
+      expect(await dataAge(page)).toMatch(/，未能刷新$/)
+
+      await page.locator('.picker-field__clear').first().click()
+      await expect.poll(() => page.locator('.deviation-chart__empty').allInnerTexts()).toEqual(Array(charts).fill('暂无数据'))
+      expect((await cardFigures(page)).map((f) => f.trim())).toEqual(Array(cards).fill('-'))
+      expect(await page.getByTestId('data-age').count()).toBe(0)
+      expect(await page.locator('.deviation-chart [data-testid="load-failed"]').count()).toBe(0)
+      await noEndlessWait(page)
+
+      const asked: string[] = []
+      page.on('request', (request) => {
+        if (requests.test(request.url())) asked.push(request.url())
+      })
+      await page.unroute(requests)
+      await page.evaluate(() => window.dispatchEvent(new Event('online')))
+      await page.waitForTimeout(500)
+      expect(asked).toEqual([])
+      expect(await page.locator('.deviation-chart__empty').allInnerTexts()).toEqual(Array(charts).fill('暂无数据'))
+      await context.close()
+    },
+  )
+
   it('the per-consumer month page: another consumer offline shows its own empty state; choosing it again with the network back asks again', async () => {
     const { page, context } = await openSignedIn('usermonth')
     const first = await cardFigures(page)

@@ -139,11 +139,14 @@ describe('without a network', () => {
     await context.close()
   })
 
-  it.each<[string, number, number, RegExp]>([
-    ['yeardeviation', 4, 1, /selectSalePowerYearDetail|getYearPowerUserNotice/],
+  // route, cards, charts, the requests that fail, the figure requests (a refresh may ask for the consumer list again)
+  it.each<[string, number, number, RegExp, RegExp]>([
+    ['yeardeviation', 4, 1, /selectSalePowerYearDetail|getYearPowerUserNotice/, /selectSalePowerYearDetail|getYearPowerUserNotice/],
+    ['usermonth', 4, 2, /selectPowerUserMonthDeviationData|getLocalOuOrganization/, /selectPowerUserMonthDeviationData/],
+    ['useryear', 3, 1, /selectSalePowerYearDetail|getLocalOuOrganization/, /selectSalePowerYearDetail/],
   ])(
     'on %s kept figures shown offline give way to the empty state when the date is cleared, and the network coming back asks nothing',
-    async (route, cards, charts, requests) => {
+    async (route, cards, charts, requests, figures) => {
       const { page, context } = await openSignedIn(route)
       // the app started again, and the page opened while its requests fail: it shows its kept figures
       await go(page, 'home')
@@ -164,7 +167,7 @@ describe('without a network', () => {
 
       const asked: string[] = []
       page.on('request', (request) => {
-        if (requests.test(request.url())) asked.push(request.url())
+        if (figures.test(request.url())) asked.push(request.url())
       })
       await page.unroute(requests)
       await page.evaluate(() => window.dispatchEvent(new Event('online')))

@@ -11,6 +11,7 @@ import { launchChromium } from '../tests/e2e/support/chromium'
 import { openApp } from '../tests/e2e/support/app'
 import { serveDist } from '../tests/e2e/support/servers'
 import { sessionOf, startTestPlatform, type TestPlatform } from '../tests/e2e/support/platform'
+import { measureKeptHome } from './bench/keptHome'
 import { measureWorkbenchTaps } from './bench/workbenchTaps'
 
 // QELO_DIST measures another build folder as it stands, without building
@@ -103,6 +104,10 @@ async function main() {
       line('2,000-row list: first rows after the reply, 4x', `${result.firstRowsMs.toFixed(0)} ms`, '≤ 500 ms', result.firstRowsMs <= 500)
       if (result.scrollFrameMs !== undefined) console.log(`      2,000-row list: median scroll frame ${result.scrollFrameMs.toFixed(1)} ms`)
     }
+    const keptHome = await measureKeptHome({ browser, appUrl: app.url, platform })
+    console.log('\nHome from a stored session, every reply held 150 ms: navigation to the cards\' figures on screen (median)')
+    console.log(`      without kept figures ${`${keptHome.withoutKeptMs.toFixed(0)} ms`.padStart(10)}`)
+    console.log(`      with kept figures    ${`${keptHome.withKeptMs.toFixed(0)} ms`.padStart(10)}   ${keptHome.keptInFirstFrame ? 'in the first frame of home, every run' : 'NOT in the first frame of home in every run'}`)
     const taps = await measureWorkbenchTaps({ browser, appUrl: app.url, platform })
     console.log('\nA tap on a workbench tile to its figures drawn, 4x throttle, every reply held 150 ms (median; goal ≤ 2 round trips, no file)')
     // a Chinese character takes two columns

@@ -8,6 +8,8 @@ import type { StartPlan } from './startPlan'
 // the token check, scripted per test; every call is counted
 const checkToken = vi.fn<() => Promise<Pick<ResponseEnvelope<unknown>, 'status'>>>()
 vi.mock('@/net/ops', () => ({ checkToken: () => checkToken() }))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/widgets/messages', () => ({ toast }))
 
 const Page = { render: () => null }
 /** The app's records, each page replaced by an empty one: the guard reads only their meta. */
@@ -30,7 +32,11 @@ async function guardedAt(path = '/home') {
 
 const reply = (status: number | string) => () => Promise.resolve({ status } as Pick<ResponseEnvelope<unknown>, 'status'>)
 
-afterEach(() => checkToken.mockReset())
+afterEach(() => {
+  checkToken.mockReset()
+  toast.mockReset()
+  vi.useRealTimers()
+})
 
 describe('navigation guard', () => {
   it.each(['/login', '/forgetpassword', '/register'])('opens %s without a token check, even when the check would refuse', async (path) => {
@@ -97,6 +103,28 @@ describe('navigation guard', () => {
     expect(router.currentRoute.value.name).toBe(name)
     expect(checkToken).not.toHaveBeenCalled()
   })
+
+  it('says once per burst of taps that the network is not there, and nothing on a refusal', async () => {
+    // later than any toast of the tests before
+    const at = (ms: number) => vi.setSystemTime(base + ms)
+    const base = Date.now() + 60_000
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at(0)
+    checkToken.mockImplementation(reply(0))
+    const router = await guardedAt('/workbench')
+    await router.push('/mine')
+    await router.push('/mine')
+    at(2_000)
+    await router.push('/mine')
+    expect(toast.mock.calls).toEqual([['网络连接失败，请稍后再试']])
+    at(3_000)
+    await router.push('/mine')
+    expect(toast).toHaveBeenCalledTimes(2)
+    checkToken.mockImplementation(reply(500))
+    at(10_000)
+    await router.push('/mine')
+    expect(toast).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('the navigations of start-up', () => {
@@ -112,6 +140,21 @@ describe('the navigations of start-up', () => {
     await router.push('/home')
     expect(router.currentRoute.value.name).toBe('home')
     expect(checkToken).toHaveBeenCalledTimes(2)
+  })
+
+  it('offline, start-up still opens the first page and its replacement, says nothing, then says it once on a checked navigation', async () => {
+    checkToken.mockImplementation(reply(0))
+    const router = guarded('/', 'home')
+    const first = router.push('/')
+    await router.replace({ name: 'home' })
+    await first
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(toast).not.toHaveBeenCalled()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 120_000)
+    await router.push('/mine')
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(toast.mock.calls).toEqual([['网络连接失败，请稍后再试']])
   })
 
   it.each<[string, StartPlan['replace']]>([

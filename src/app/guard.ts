@@ -1,8 +1,14 @@
 import { START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
 import { takeEarlyCheck } from '@/net/early'
+import { TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from '@/net/http'
 import { checkToken } from '@/net/ops'
 import { store } from '@/net/store'
+import { toast } from '@/widgets/messages'
 import type { StartPlan } from './startPlan'
+
+/** Said when a navigation's check got no envelope (no network, a hung or broken connection); once per burst of taps. */
+export const OFFLINE_TEXT = TRANSPORT_FAILURE_TEXT
+let offlineSaidAt = -Infinity
 
 /**
  * Decides one navigation: a public page goes ahead, every other one needs a good token check. The
@@ -13,6 +19,10 @@ export async function allowNavigation(to: Pick<RouteLocationNormalized, 'meta'>)
   if (to.meta.public === true) return true
   const reply = (await takeEarlyCheck('guard', store.sessionToken())) ?? (await checkToken())
   // any other status, or a transport failure, keeps the current page; 401 is handled by the reply rule
+  if (reply.status === TRANSPORT_FAILURE && Date.now() - offlineSaidAt > 2500) {
+    offlineSaidAt = Date.now()
+    toast(OFFLINE_TEXT)
+  }
   return reply.status === 200
 }
 

@@ -35,6 +35,8 @@ export interface PhoneBridge {
    * A shell built before pictures could be shared has none: the app then shows the picture itself.
    */
   shareImage?(title: string, image: SharedImage): Promise<void>
+  /** the app came back to the foreground; optional, a shell that reports it may provide it */
+  onResume?(callback: () => void): void
 }
 
 /** A picture handed to the share sheet. */

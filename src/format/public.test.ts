@@ -100,6 +100,12 @@ describe('formatValueBy3', () => {
   ])('$value gives $expected', ({ value, expected }) => {
     expect(formatValueBy3(value)).toBe(expected)
   })
+
+  // a reply may send anything where a figure belongs
+  it.each([{ value: 7 }, [1], true])('%j, which is no figure, gives "-"', (value) => {
+    expect(formatValueBy3(value as never)).toBe('-')
+    expect(formatNumBy3(value as never)).toBe('-')
+  })
 })
 
 describe('formatNumBy3', () => {

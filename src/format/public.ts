@@ -10,8 +10,11 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
 /** True for a number, or a text that `Number` reads, that is finite. */
 function readsAsNumber(value: number | string): boolean {
   if (typeof value === 'number') return Number.isFinite(value)
-  return value.trim() !== '' && Number.isFinite(Number(value))
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
 }
+
+/** A reply may put anything where a figure belongs: what is neither a number nor a text shows as no figure. */
+const notAFigure = (value: unknown): boolean => typeof value !== 'number' && typeof value !== 'string'
 
 function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate()
@@ -165,7 +168,7 @@ function roundExact(x: number, decimals: number): { int: string; frac: string } 
  * (so -0.4 gives "--"); a text that is not a number is returned unchanged.
  */
 export function formatValueBy3(value: NumericValue): string {
-  if (value !== 0 && !value) return '-'
+  if ((value !== 0 && !value) || notAFigure(value)) return '-'
   if (!readsAsNumber(value)) return String(value)
   const n = Number(value)
   const sign = n < 0 ? '-' : ''
@@ -186,6 +189,7 @@ export function formatNumBy3(value: NumericValue, decimals?: number): string | n
   const places = decimals !== undefined && Number.isInteger(decimals) && decimals > 0 ? decimals : 2
   if (value === 0) return '-'
   if (value === null || value === undefined) return value
+  if (notAFigure(value)) return '-'
   if (typeof value === 'number' && Number.isNaN(value)) return '-'
   if (typeof value === 'string' && value.trim() === '') return '-'
   if (!readsAsNumber(value)) return String(value)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_MS, takeEarlyCheck } from './early'
 import { EARLY_SLOT, sendEarlyChecks, type EarlyCheck } from './earlySend'
-import { installServerAccess } from './http'
+import { installServerAccess, REQUEST_TIMEOUT_MS } from './http'
 import { STORE_KEYS } from './store'
 
 const URL_ = 'http://localhost:8801/vantrel/ops/checkToken?loginTerminal=loapp'
@@ -85,5 +85,39 @@ describe('taking an early check', () => {
     expect(await takeEarlyCheck('start', 'tok', slot(envelope(401, null, '登录已过期，请重新登录')))).toMatchObject({ status: 401 })
     expect(actions.showMessage).toHaveBeenCalledWith('登录已过期，请重新登录')
     expect(localStorage.getItem(STORE_KEYS.token1)).toBeNull()
+  })
+
+  describe('an early reply that is slow or never comes', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    /** an early check that left `ago` ms before it is taken and settles `after` ms after it is taken (never: null) */
+    async function taken(ago: number, after: number | null) {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const reply = new Promise<{ status: number; body: string }>((resolve) => {
+        if (after !== null) setTimeout(() => resolve(envelope(200, { token: 't' })), after)
+      })
+      const target = { [EARLY_SLOT]: [{ role: 'start', authorization: 'tok', at: Date.now() - ago, reply }] }
+      let result: unknown = 'waiting'
+      void takeEarlyCheck('start', 'tok', target).then((got) => (result = got))
+      return {
+        after: async (ms: number) => {
+          await vi.advanceTimersByTimeAsync(ms)
+          return result
+        },
+      }
+    }
+
+    it.each<[string, number, number | null, number, unknown]>([
+      ['never comes: null once the timeout has passed since it left', 0, null, REQUEST_TIMEOUT_MS, null],
+      ['never comes, left 5 s before: null 5 s sooner', 5000, null, REQUEST_TIMEOUT_MS - 5000, null],
+      ['left longer ago than the timeout: null at once', REQUEST_TIMEOUT_MS + 1, null, 0, null],
+      ['comes just before the timeout: its envelope', 0, REQUEST_TIMEOUT_MS - 1, REQUEST_TIMEOUT_MS - 1, expect.objectContaining({ status: 200 })],
+      ['comes after the timeout: null when the timeout passes', 0, REQUEST_TIMEOUT_MS + 1, REQUEST_TIMEOUT_MS, null],
+    ])('%s', async (_, ago, after, wait, expected) => {
+      const check = await taken(ago, after)
+      if (wait > 0) expect(await check.after(wait - 1)).toBe('waiting')
+      expect(await check.after(1)).toEqual(expected)
+    })
   })
 })

@@ -1,4 +1,4 @@
-import { envelopeOfReply } from './http'
+import { envelopeOfReply, REQUEST_TIMEOUT_MS } from './http'
 import { CHECK_TOKEN_PATH, EARLY_SLOT, type EarlyCheck, type EarlyRole } from './earlySend'
 import type { ResponseEnvelope, SessionUser } from './types'
 
@@ -21,7 +21,8 @@ function isEarlyCheck(value: unknown): value is EarlyCheck {
 
 /**
  * The reply of the first early check of `role` made with `token`, taken off the list; null when
- * there is none, it is older than `EARLY_MS` or it failed in transport: the caller then asks itself.
+ * there is none, it is older than `EARLY_MS`, it failed in transport or it has not come within the
+ * request timeout since it left (a hung connection never fails): the caller then asks itself.
  */
 export async function takeEarlyCheck(
   role: EarlyRole,
@@ -35,6 +36,18 @@ export async function takeEarlyCheck(
   if (at < 0) return null
   const [early] = sent.splice(at, 1) as EarlyCheck[]
   if (now - early.at > EARLY_MS) return null
-  const reply = await early.reply
+  const reply = await withinTime(early.reply, early.at + REQUEST_TIMEOUT_MS - now)
   return reply ? envelopeOfReply<SessionUser>(`POST ${CHECK_TOKEN_PATH} (sent early)`, reply) : null
+}
+
+/** `reply`, or null when it has not settled within `ms`. */
+function withinTime<T>(reply: Promise<T | null>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      console.error('request failed:', `POST ${CHECK_TOKEN_PATH} (sent early): no reply within ${REQUEST_TIMEOUT_MS} ms`)
+      resolve(null)
+    }, Math.max(0, ms))
+  })
+  return Promise.race([reply, late]).finally(() => clearTimeout(timer))
 }

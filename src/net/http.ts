@@ -1,5 +1,6 @@
 import axios, { type AxiosRequestConfig } from 'axios'
 import type { FailureStatus, ResponseEnvelope, WireEnvelope } from './types'
+import { settings } from '@/settings'
 import { store } from './store'
 
 /** Status of the envelope that stands for a request that failed in transport or got no envelope. */
@@ -16,9 +17,16 @@ export interface SessionExpiryActions {
 
 let expiryActions: SessionExpiryActions | null = null
 
-/** The one HTTP client, with axios' XHR transport. No time limit, no retries. */
+/** How long a request waits for its reply before it counts as failed in transport. */
+export const REQUEST_TIMEOUT_MS = Number(settings.requestTimeoutMs)
+
+/**
+ * The one HTTP client, with axios' XHR transport. No retries; a reply that has not come within the
+ * timeout fails (a connection on a mobile network can hang without ever failing).
+ */
 export const http = axios.create({
   adapter: 'xhr',
+  timeout: REQUEST_TIMEOUT_MS,
   paramsSerializer: { serialize: serializeQuery },
 })
 

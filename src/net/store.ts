@@ -14,6 +14,8 @@ export const STORE_KEYS = {
   newVersion: 'newVersion',
   appUrl: 'appUrl',
   appUpdateTime: 'appUpdateTime',
+  /** the last good figure replies of each query, per account (net/keptReplies.ts) */
+  keptReplies: 'qeloKeptReplies',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -132,6 +134,23 @@ export const store = {
     return Number.isFinite(ms) ? ms : null
   },
   writeAppUpdateTime: (ms: number): void => writeText(STORE_KEYS.appUpdateTime, String(ms)),
+
+  /** The kept figure replies as stored text (their form is net/keptReplies.ts'). */
+  readKeptReplies: (): string | null => readText(STORE_KEYS.keptReplies),
+  /** Stores the kept replies; false when the store refused the text (full, or unavailable). */
+  writeKeptReplies(text: string): boolean {
+    try {
+      const target = storage()
+      if (!target) return false
+      target.setItem(STORE_KEYS.keptReplies, text)
+      return true
+    } catch {
+      return false
+    }
+  },
+  removeKeptReplies(): void {
+    storage()?.removeItem(STORE_KEYS.keptReplies)
+  },
 
   /** Empties the whole store: session, profile, remembered passwords and version keys. */
   clear(): void {

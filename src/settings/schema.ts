@@ -17,6 +17,8 @@ export interface Settings {
   wechatOfficialAccount: string
   /** installed version text that the browser bridge reports */
   appVersion: string
+  /** milliseconds a request may wait for its reply before it counts as failed */
+  requestTimeoutMs: string
 }
 
 interface SettingRule {
@@ -34,6 +36,7 @@ export const SETTING_RULES: readonly SettingRule[] = [
   { key: 'recoveryDigestPrefix', env: 'VITE_RECOVERY_DIGEST_PREFIX', fallback: 'QELO', pattern: /^[A-Z]{4}$/, expect: 'four upper-case letters' },
   { key: 'wechatOfficialAccount', env: 'VITE_WECHAT_OFFICIAL_ACCOUNT', fallback: 'Qelo_Power', pattern: /^\w+$/, expect: 'letters, digits and "_"' },
   { key: 'appVersion', env: 'VITE_APP_VERSION', fallback: '1.9.030401', pattern: /^\d+(\.\d+)*$/, expect: 'dotted numbers such as 1.9.030401' },
+  { key: 'requestTimeoutMs', env: 'VITE_REQUEST_TIMEOUT_MS', fallback: '15000', pattern: /^[1-9]\d{2,5}$/, expect: 'milliseconds from 100 to 999999' },
 ]
 
 /** Reads the settings from an environment; an absent or empty value takes its default. Throws one message listing every malformed value. */

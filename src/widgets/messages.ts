@@ -3,13 +3,31 @@ import 'vant/es/toast/style/index'
 import { escapeHtml } from './charts/html'
 import { openedPopup } from './popupBack'
 
+type DialogModule = typeof import('vant/es/dialog')
+let dialogCode: Promise<DialogModule> | null = null
+
 /**
  * The app's short messages and boxes, one place for Vant's function APIs and their styles.
- * Boxes are rare, so their code loads with the first box instead of with the first page.
+ * Boxes are rare, so their code loads with the first box (or ahead, `preloadBoxes`) instead of
+ * with the first page; a load that failed is tried again the next time.
  */
-async function dialogs() {
-  const [module] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')])
-  return module
+function dialogs(): Promise<DialogModule> {
+  dialogCode ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(
+    ([module]) => module,
+    (error: unknown) => {
+      dialogCode = null
+      throw error
+    },
+  )
+  return dialogCode
+}
+
+/**
+ * Loads the boxes' code now, for a page whose boxes say that something failed: offline, the code
+ * could not be fetched at the moment it is needed.
+ */
+export function preloadBoxes(): void {
+  dialogs().catch(() => undefined)
 }
 
 /** Where a phrase ends: after Chinese punctuation or a blank. */
@@ -62,7 +80,15 @@ function withBack<T>(closeDialog: () => void, dismissed: T, shown: Promise<T>): 
 
 /** A blocking alert; resolves when it is dismissed. */
 export async function alertBox(message: string): Promise<void> {
-  const { showDialog, closeDialog } = await dialogs()
+  let dialog: DialogModule
+  try {
+    dialog = await dialogs()
+  } catch {
+    // the box's code could not be fetched: the message still shows, as a toast
+    showPhrases(message, 'fail')
+    return
+  }
+  const { showDialog, closeDialog } = dialog
   return withBack(
     closeDialog,
     undefined,

@@ -283,11 +283,12 @@ describe('navigation guard', () => {
     await context.close()
   })
 
-  it.each<[string, ScriptedReply]>([
-    ['a refused check', { envelope: { status: 500, description: '服务繁忙' } }],
-    ['a transport failure', { hangUp: true }],
-    ['an HTTP 401 without envelope', { httpStatus: 401, text: 'Unauthorized' }],
-  ])('keeps the page on %s, silently and without touching the store', async (_, reply) => {
+  // a check that got no envelope says so, once; a refusal stays silent
+  it.each<[string, ScriptedReply, string[]]>([
+    ['a refused check', { envelope: { status: 500, description: '服务繁忙' } }, []],
+    ['a transport failure', { hangUp: true }, ['网络连接失败，请稍后再试']],
+    ['an HTTP 401 without envelope', { httpStatus: 401, text: 'Unauthorized' }, ['网络连接失败，请稍后再试']],
+  ])('keeps the page on %s, without touching the store', async (_, reply, said) => {
     const { page, context, toasts, storeNow } = await signedInAt('#/workbench')
     tokenCheck = () => reply
     await page.evaluate(() => (location.hash = '#/mine'))
@@ -295,7 +296,7 @@ describe('navigation guard', () => {
     await expect.poll(() => checks().length).toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(200)
     expect(await currentRoute(page)).toBe('/workbench')
-    expect(await toasts()).toEqual([])
+    expect(await toasts()).toEqual(said)
     expect((await storeNow()).user).toBe(JSON.stringify(SESSION))
     await context.close()
   })

@@ -130,20 +130,29 @@ describe('customer and partner lists', () => {
     await context.close()
   })
 
+  // a good empty list says "暂无数据"; a refused one is not empty: it says it failed and offers a retry
   it.each([
-    ['powerconsumer', 'qelo/getLocalOuOrganization', { status: 200, data: { list: [] } }, false],
-    ['powerconsumer', 'qelo/getLocalOuOrganization', { status: 500, data: { list: [] } }, true],
-    ['powersupplier', 'qelo/selectPowerUserListByCondition', { status: 200, data: { list: [] } }, false],
-    ['powersupplier', 'qelo/selectPowerUserListByCondition', { status: 503, data: null }, true],
-    ['partnerinformation', 'qelo/selectPowerPlantListByOrgId', { status: 500, data: null }, false],
-  ])('%s after a reply %j shows "暂无数据", masked: %s', async (route, path, reply, masked) => {
-    const { page, context, toasts, sent } = await openAt(route, { before: (pg) => answer(pg, path, () => reply) })
+    ['powerconsumer', 'qelo/getLocalOuOrganization', { status: 200, data: { list: [] } }, '暂无数据'],
+    ['powerconsumer', 'qelo/getLocalOuOrganization', { status: 500, data: { list: [] } }, '加载失败，点击重试'],
+    ['powersupplier', 'qelo/selectPowerUserListByCondition', { status: 200, data: { list: [] } }, '暂无数据'],
+    ['powersupplier', 'qelo/selectPowerUserListByCondition', { status: 503, data: null }, '加载失败，点击重试'],
+    ['partnerinformation', 'qelo/selectPowerPlantListByOrgId', { status: 500, data: null }, '加载失败，点击重试'],
+  ])('%s after a reply %j says "%s", with no mask and no loading line', async (route, path, reply, said) => {
+    let replies = 0
+    const { page, context, toasts, sent } = await openAt(route, { before: (pg) => answer(pg, path, () => (replies++ === 0 ? reply : { status: 200, data: { list: [] } })) })
     await expect.poll(() => sent(path).length).toBe(1)
-    // the list, the mask and "暂无数据" change together, when the reply is applied
-    await page.locator('.customer-cards__empty', { hasText: '暂无数据' }).waitFor()
-    expect(await page.locator('.load-mask').isVisible()).toBe(masked)
+    await page.locator('.customer-cards', { hasText: said }).waitFor()
+    expect(await page.locator('.load-mask').count()).toBe(0)
+    expect(await page.locator('.customer-cards__waiting').count()).toBe(0)
     expect(await page.locator('.customer-card').count()).toBe(0)
+    expect(await page.locator('.customer-cards__empty').count()).toBe(said === '暂无数据' ? 1 : 0)
     expect(await toasts()).toEqual([])
+    if (said !== '暂无数据') {
+      // the retry asks again; its good empty reply then says "暂无数据"
+      await page.getByTestId('load-failed').click()
+      await page.locator('.customer-cards__empty', { hasText: '暂无数据' }).waitFor()
+      expect(sent(path)).toHaveLength(2)
+    }
     await context.close()
   })
 })
@@ -359,7 +368,7 @@ describe('per-consumer deviation pages', () => {
     await context.close()
   })
 
-  it('the year page shows only the reply to the latest choice, and keeps its cards when a reply fails', async () => {
+  it('the year page shows only the reply to the latest choice, and keeps its cards when a refresh of the same choice fails', async () => {
     const [first, second] = consumers
     const figures = (absDev: number, avgDev: number, andDev: number) => ({
       absDev,
@@ -403,8 +412,10 @@ describe('per-consumer deviation pages', () => {
     await page.locator('.van-picker__confirm').click()
     await afterReply(page, failed)
     expect(sent('qelo/selectSalePowerYearDetail')).toHaveLength(3)
-    expect(await page.locator('.load-mask').isVisible()).toBe(true)
+    // the same choice's figures stay, without a mask, and the page says they could not be refreshed
+    expect(await page.locator('.load-mask').count()).toBe(0)
     expect(await figuresShown()).toEqual(['1,234,567 mWh', '- mWh', '-4,404 mWh'])
+    expect(await page.getByTestId('data-age').textContent()).toMatch(/^数据更新于 \d\d:\d\d，未能刷新$/)
     expect(await currentRoute(page)).toBe('/useryear')
     await context.close()
   })

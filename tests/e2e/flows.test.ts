@@ -177,6 +177,8 @@ describe('waiting', () => {
     await expect.poll(() => page.locator('.block-cards').getByTestId('figure-placeholder').count()).toBe(0)
     const figures = holdRequests(page, /\/qelo\/selectSalePowerShowDetail/)
     await figures.installed
+    // without kept figures: those show at once instead (tests/e2e/lastKnown.test.ts)
+    await page.evaluate(() => localStorage.removeItem('qeloKeptReplies'))
     await page.reload()
     await waitForRoute(page, 'home')
     await expect.poll(figures.seen).toBe(1)

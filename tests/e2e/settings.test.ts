@@ -99,9 +99,10 @@ describe('settings page', () => {
   ])('shows the five rows in order; with %s the version row says "%s"', async (_, version, keys) => {
     const { page, context } = await openSettings(keys)
     expect(await heading(page)).toBe('设置')
+    // home's figures were kept on the way here: the row shows their size
     expect(await rows(page)).toEqual([
       ['关于Qelo', ''],
-      ['清除缓存', '0M'],
+      ['清除缓存', expect.stringMatching(/^0\.[1-9]M$/)],
       ['版本更新', version],
       ['功能吐槽', ''],
       ['分享', '点击分享'],
@@ -146,8 +147,11 @@ describe('settings page', () => {
     await context.close()
   })
 
-  it('the clear-cache confirmation asks, and "清除" leaves the row at "0M"', async () => {
-    const { page, context } = await openSettings()
+  it('the clear-cache confirmation asks, and "清除" forgets the kept figures: the row says "0M", the session stays', async () => {
+    const { page, context, storeNow } = await openSettings()
+    const kept = (await storeNow()).qeloKeptReplies
+    expect(kept).toBeDefined()
+    expect(Object.fromEntries(await rows(page))['清除缓存']).toBe(`${Math.max(0.1, Math.round((new TextEncoder().encode(kept).length / 1048576) * 10) / 10).toFixed(1)}M`)
     await page.getByText('清除缓存', { exact: true }).click()
     const box = page.locator('.van-dialog:visible')
     expect(await box.locator('.van-dialog__header').innerText()).toBe('温馨提示')
@@ -157,6 +161,9 @@ describe('settings page', () => {
     await box.getByRole('button', { name: '清除' }).click()
     await box.waitFor({ state: 'hidden' })
     expect(Object.fromEntries(await rows(page))['清除缓存']).toBe('0M')
+    const after = await storeNow()
+    expect(after.qeloKeptReplies).toBeUndefined()
+    expect(after.user).toBeDefined()
     await context.close()
   })
 

@@ -1,6 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { envelope, settle } from '../../../tests/support/replies'
+import { kept } from '@/net/keptCall'
+import { store } from '@/net/store'
 import type { ListPage, ResponseEnvelope } from '@/net/types'
 import { LIST_PLACE_STATE_KEY, LIST_REPLY_FRESH_MS, useListPlace, type ListKey } from './listPlace'
 
@@ -16,7 +18,7 @@ function visit(key: ListKey, entry: { state: Record<string, unknown> }, clock: {
   const request = vi.fn(() => Promise.resolve(answer))
   const scope = effectScope()
   const list = scope.run(() =>
-    useListPlace<Row>(key, request, () => area, {
+    useListPlace<Row>(key, () => kept('list', undefined, request), () => area, {
       now: () => clock.now,
       entry: () => entry.state,
       markEntry: (state) => (entry.state = state),
@@ -94,5 +96,28 @@ describe('a list that keeps its place', () => {
     const backA = visit('powerconsumer', consumers, clock)
     await settle()
     expect([backA.request.mock.calls.length, backA.area.scrollTop]).toEqual([0, 300])
+  })
+
+  describe('with kept replies', () => {
+    afterEach(() => store.clear())
+
+    it('rows shown from the store after a failed reply are shown again after a restart, but asked for again on back', async () => {
+      store.writeUser({ token: 't', orgId: 1, userId: 7 })
+      const clock = { now: 5_000_000 }
+      const first = visit('powersupplier', { state: {} }, clock)
+      await settle()
+      first.scope.stop()
+      // a later visit offline: the kept rows at once, with their time
+      const entry = { state: {} as Record<string, unknown> }
+      const offline = visit('powersupplier', entry, clock, envelope(0, null) as ResponseEnvelope<ListPage<Row>>)
+      expect(offline.list.rows.value).toHaveLength(ROWS.length)
+      await settle()
+      expect([offline.list.failed.value, offline.list.shownAt.value]).toEqual([false, expect.any(Number)])
+      offline.list.leave()
+      offline.scope.stop()
+      const back = visit('powersupplier', entry, clock)
+      expect(back.request).toHaveBeenCalledTimes(1)
+      expect(back.list.reused.value).toBe(false)
+    })
   })
 })

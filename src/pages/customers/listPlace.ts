@@ -1,12 +1,14 @@
-import { nextTick, ref, shallowRef, watch, type Ref } from 'vue'
-import type { ListPage, ResponseEnvelope } from '@/net/types'
+import { nextTick, ref, watch, type Ref } from 'vue'
+import type { KeptRequest } from '@/net/keptCall'
+import type { ListPage } from '@/net/types'
 import { useCustomerList, type UseCustomerListReturn } from './useCustomerList'
 
 /**
  * A list keeps its place across a visit of its detail page. Opening a detail marks the list's own
  * history entry and keeps, in memory, how far the list was scrolled and the reply it shows. Back on
- * that entry, the list scrolls to where the user left it, and takes the kept reply instead of asking
- * again while the reply is less than a minute old. A list reached anew (a new history entry) asks
+ * that entry, the list scrolls to where the user left it, and takes the reply held in memory instead
+ * of asking again while the reply is less than a minute old. Only rows of a good reply of that visit
+ * are held: rows shown from the store's kept replies (trimmed, maybe old) are asked for again. A list reached anew (a new history entry) asks
  * afresh and starts at the top, as before.
  */
 
@@ -133,7 +135,7 @@ async function restorePlace(scroller: HTMLElement | Window | null, layout: ListL
 /** The list of a list page that keeps its place: `useCustomerList`, unless the kept reply serves. */
 export function useListPlace<T>(
   key: ListKey,
-  request: () => Promise<ResponseEnvelope<ListPage<T>>>,
+  request: () => KeptRequest<ListPage<T>>,
   scroller: ListScroller,
   options: UseListPlaceOptions = {},
 ): UseListPlaceReturn<T> {
@@ -144,18 +146,8 @@ export function useListPlace<T>(
   const back = kept !== undefined && markOf(entry()) === kept.mark
   const fresh = back && kept.rows !== null && now() - kept.repliedAt < LIST_REPLY_FRESH_MS
 
-  let list: UseCustomerListReturn<T>
-  let repliedAt = 0
-  if (fresh) {
-    list = { rows: shallowRef(kept.rows as readonly T[]), loading: ref(false), replied: ref(true) }
-    repliedAt = kept.repliedAt
-  } else {
-    list = useCustomerList(request)
-    // a good reply turns the loading off; its rows are what a later back may show again
-    watch(list.loading, (loading) => {
-      if (!loading) repliedAt = now()
-    })
-  }
+  // the rows of a good reply of this visit are what a later back may show again
+  const list = useCustomerList(request, fresh ? { rows: kept.rows as readonly T[], at: kept.repliedAt } : undefined, now)
 
   if (back) {
     const place = kept
@@ -175,9 +167,9 @@ export function useListPlace<T>(
     const mark = `${key}-${++marks}-${now()}`
     const state = entry()
     markEntry({ ...(typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {}), [LIST_PLACE_STATE_KEY]: mark })
-    const good = !list.loading.value && list.replied.value
+    const repliedAt = list.repliedAt.value
     const area = scroller()
-    places.set(key, { mark, top: offsetOf(area), anchor: anchorOf(options.layout?.root() ?? null, viewTop(area)), rows: good ? list.rows.value : null, repliedAt })
+    places.set(key, { mark, top: offsetOf(area), anchor: anchorOf(options.layout?.root() ?? null, viewTop(area)), rows: repliedAt !== null ? list.rows.value : null, repliedAt: repliedAt ?? 0 })
   }
 
   return { ...list, reused: ref(fresh), leave }

@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { deferred, envelope, settle, type Deferred } from '../../../tests/support/replies'
+import { deferred, envelope, settle as settleTicks, type Deferred } from '../../../tests/support/replies'
+import { store } from '@/net/store'
 import type { ConsumerRow, ListPage, ResponseEnvelope } from '@/net/types'
 import { LIST_FAULT_LOG } from './useConsumerList'
 import { useConsumerQuery } from './useConsumerQuery'
 
 const listReply = vi.hoisted(() => ({ next: null as null | Promise<unknown> }))
 vi.mock('@/net/data', () => ({ getLocalOuOrganization: () => listReply.next }))
+
+const settle = () => settleTicks(8)
+beforeEach(() => store.writeUser({ token: 't', orgId: 1, userId: 7 }))
+afterEach(() => store.clear())
 
 const rows: ConsumerRow[] = [
   { orgId: 11, orgName: '甲' },
@@ -24,11 +29,15 @@ function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>) {
   const query = scope.run(() =>
     useConsumerQuery<string>(
       {
-        request: (orgId, date) => {
-          const reply = deferred<ResponseEnvelope<string>>()
-          requests.push({ orgId, date, reply })
-          return reply.promise
-        },
+        request: (orgId, date) => ({
+          operation: 'figures',
+          query: { orgId, date: date.getTime() },
+          send: () => {
+            const reply = deferred<ResponseEnvelope<string>>()
+            requests.push({ orgId, date, reply })
+            return reply.promise
+          },
+        }),
         onStart: () => starts++,
         onReply: (data) => applied.push(data),
       },
@@ -56,19 +65,21 @@ describe('the consumer list', () => {
     expect(page.query.loading.value).toBe(true)
   })
 
-  it.each<[string, ResponseEnvelope<ListPage<ConsumerRow> | null>, boolean]>([
-    ['an empty good list', envelope(200, { list: [] }), false],
-    ['a good reply without a list', envelope(200, null), false],
-    ['a failed reply that carries rows', envelope(500, { list: rows }), true],
-    ['a failed reply without rows', envelope(500, { list: [] }), false],
-    ['a transport failure', envelope(0, null), false],
-  ])('after %s chooses nothing and requests nothing', async (_, reply, logged) => {
+  it.each<[string, ResponseEnvelope<ListPage<ConsumerRow> | null>, boolean, boolean]>([
+    ['an empty good list', envelope(200, { list: [] }), false, false],
+    ['a good reply without a list', envelope(200, null), false, false],
+    ['a failed reply that carries rows', envelope(500, { list: rows }), true, true],
+    ['a failed reply without rows', envelope(500, { list: [] }), false, true],
+    ['a transport failure', envelope(0, null), false, true],
+  ])('after %s chooses nothing and requests nothing', async (_, reply, logged, failed) => {
     const page = openPage(reply)
     await settle()
     expect(page.query.consumers.value).toEqual([])
     expect(page.query.orgId.value).toBe('')
     expect(page.requests).toHaveLength(0)
     expect(page.query.loading.value).toBe(false)
+    // a refused list is not an empty one: the picker and the chart offer a retry
+    expect([page.query.consumersFailed.value, page.query.failed.value]).toEqual([failed, failed])
     expect(debug.mock.calls.some((call: unknown[]) => call[0] === LIST_FAULT_LOG)).toBe(logged)
   })
 
@@ -90,13 +101,37 @@ describe('choices and replies', () => {
     expect(page.query.loading.value).toBe(false)
   })
 
-  it('a failed reply applies nothing and leaves the mask on', async () => {
+  it('a failed reply applies nothing and ends the wait with a retry; choosing the same consumer asks again', async () => {
     const page = openPage(envelope(200, { list: rows }))
     await settle()
     page.requests[0].reply.resolve(envelope(500, 'x'))
     await settle()
     expect(page.applied).toEqual([])
-    expect(page.query.loading.value).toBe(true)
+    expect([page.query.loading.value, page.query.failed.value]).toEqual([false, true])
+    page.query.chooseConsumer(11)
+    expect(page.requests.map((r) => r.orgId)).toEqual([11, 11])
+  })
+
+  it('a consumer opened again shows its kept figures at once; another consumer without any shows none of them', async () => {
+    const first = openPage(envelope(200, { list: rows }))
+    await settle()
+    first.requests[0].reply.resolve(envelope(200, 'kept 11'))
+    await settle()
+    first.scope.stop()
+    const page = openPage(envelope(0, null))
+    // the kept list chooses at once, and the kept figures show before any reply
+    expect(page.query.orgId.value).toBe(11)
+    expect(page.applied).toEqual(['kept 11'])
+    expect([page.query.loading.value, page.query.figuresPending.value]).toEqual([false, false])
+    expect(page.query.shownAt.value).toEqual(expect.any(Number))
+    await settle()
+    expect(page.query.consumersFailed.value).toBe(false)
+    page.query.chooseConsumer(12)
+    expect(page.starts()).toBe(1)
+    page.requests[1].reply.resolve(envelope(0, ''))
+    await settle()
+    expect(page.applied).toEqual(['kept 11'])
+    expect(page.query.failed.value).toBe(true)
   })
 
   it('a new consumer or date sends a new request; choosing the same consumer sends none', async () => {
@@ -127,7 +162,24 @@ describe('choices and replies', () => {
     expect(page.query.loading.value).toBe(false)
   })
 
-  it('a superseded good reply does not end the mask of a later failed request', async () => {
+  it('a fresh list without the consumers of the kept one empties the page, and a late reply for the kept choice is not shown', async () => {
+    const first = openPage(envelope(200, { list: rows }))
+    await settle()
+    first.requests[0].reply.resolve(envelope(200, 'kept 11'))
+    await settle()
+    first.scope.stop()
+    const page = openPage(envelope(200, { list: [] }))
+    expect(page.applied).toEqual(['kept 11'])
+    await settle()
+    expect(page.query.orgId.value).toBe('')
+    expect(page.starts()).toBe(1)
+    expect([page.query.loading.value, page.query.failed.value, page.query.shownAt.value]).toEqual([false, false, null])
+    page.requests[0].reply.resolve(envelope(200, 'late'))
+    await settle()
+    expect(page.applied).toEqual(['kept 11'])
+  })
+
+  it('a superseded good reply is not shown after a later failed request', async () => {
     const page = openPage(envelope(200, { list: rows }))
     await settle()
     page.query.chooseConsumer(12)
@@ -135,7 +187,7 @@ describe('choices and replies', () => {
     page.requests[0].reply.resolve(envelope(200, 'stale'))
     await settle()
     expect(page.applied).toEqual([])
-    expect(page.query.loading.value).toBe(true)
+    expect(page.query.failed.value).toBe(true)
   })
 
   it('clearing the date requests nothing; a later consumer change asks for the last date and shows it again', async () => {
@@ -147,6 +199,27 @@ describe('choices and replies', () => {
     page.query.chooseConsumer(12)
     expect(page.requests[1].date).toBe(page.today)
     expect(page.query.date.value).toBe(page.today)
+  })
+
+  it('a cleared date empties kept figures shown: no age, no mask, no retry, a late reply ignored and nothing asked on a refresh', async () => {
+    const first = openPage(envelope(200, { list: rows }))
+    await settle()
+    first.requests[0].reply.resolve(envelope(200, 'kept 11'))
+    await settle()
+    first.scope.stop()
+    const page = openPage(envelope(200, { list: rows }))
+    expect(page.applied).toEqual(['kept 11'])
+    page.query.chooseDate(null)
+    expect(page.starts()).toBe(1)
+    expect([page.query.shownAt.value, page.query.refreshFailed.value, page.query.loading.value, page.query.failed.value]).toEqual([null, false, false, false])
+    await settle()
+    page.requests[0].reply.resolve(envelope(200, 'late 11'))
+    await settle()
+    expect(page.applied).toEqual(['kept 11'])
+    await page.query.refresh()
+    window.dispatchEvent(new Event('online'))
+    await settle()
+    expect([page.requests.length, page.query.date.value, page.query.shownAt.value]).toEqual([1, null, null])
   })
 
   it('a date chosen before the list arrives is used for the first request', async () => {

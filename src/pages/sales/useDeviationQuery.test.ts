@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { deferred, envelope, settle as settleTicks, type Deferred } from '../../../tests/support/replies'
+import { store } from '@/net/store'
 import type { RankingLists, ResponseEnvelope, SelectTime } from '@/net/types'
 import { useDeviationQuery } from './useDeviationQuery'
 
 type Reply<T> = Deferred<ResponseEnvelope<T>>
-const settle = () => settleTicks(3)
+const settle = () => settleTicks(6)
+beforeEach(() => store.writeUser({ token: 't', orgId: 1, userId: 7 }))
+afterEach(() => store.clear())
 const lists = (tag: string): RankingLists => ({
   positiveResultList: [{ orgName: `正${tag}`, deviation: 5 }],
   negativeResultList: [{ orgName: `负${tag}`, deviation: -5 }],
@@ -24,8 +27,8 @@ function openPage() {
   }
   const page = scope.run(() =>
     useDeviationQuery<string, RankingLists>({
-      figures: (t) => send<string>('figures', t),
-      ranking: (t) => send<RankingLists>('ranking', t),
+      figures: (t) => ({ operation: 'figures', query: { t }, send: () => send<string>('figures', t) }),
+      ranking: (t) => ({ operation: 'ranking', query: { t }, send: () => send<RankingLists>('ranking', t) }),
       rows: { positive: (d) => d.positiveResultList, negative: (d) => d.negativeResultList },
       onStart: () => events.push('emptied'),
       onFigures: (data) => shown.push(data),
@@ -79,7 +82,7 @@ describe('a deviation query', () => {
     expect(page.chartLoading.value).toBe(false)
   })
 
-  it.each([{ status: 500 }, { status: 401 }, { status: 0 }])('a reply with status $status changes nothing and keeps the masks on', async ({ status }) => {
+  it.each([{ status: 500 }, { status: 401 }, { status: 0 }])('a reply with status $status ends the wait: no masks, every part offers a retry', async ({ status }) => {
     const { page, shown, answer } = openPage()
     page.query('2026')
     await answer(0, envelope(status, 'figures'))
@@ -88,7 +91,9 @@ describe('a deviation query', () => {
     expect(shown).toEqual([])
     expect(page.positive.value).toEqual([])
     expect(page.negative.value).toEqual([])
-    expect([page.chartLoading.value, page.rankingLoading.value]).toEqual([true, true])
+    expect([page.chartLoading.value, page.rankingLoading.value]).toEqual([false, false])
+    expect([page.chartFailed.value, ...page.rankingFailed.value]).toEqual([true, true, true])
+    expect(page.shownAt.value).toBeNull()
   })
 
   it('ignores the replies of a superseded query, even when they come last', async () => {
@@ -125,5 +130,91 @@ describe('a deviation query', () => {
     await answer(1, envelope(200, lists('a')))
     expect(shown).toEqual([])
     expect(page.positive.value).toEqual([])
+  })
+})
+
+describe('a deviation query with kept replies', () => {
+  /** Opens a page and answers its first query for 2026 with good replies, so that they are kept. */
+  async function keptOnce() {
+    const first = openPage()
+    first.page.query('2026')
+    await first.answer(0, envelope(200, 'figures 2026'))
+    await first.answer(1, envelope(200, lists('2026')))
+    await first.answer(2, envelope(200, lists('2026')))
+    first.scope.stop()
+    return openPage()
+  }
+
+  it('shows the kept replies of the query at once, says when they are from, and says nothing once fresh ones came', async () => {
+    const { page, shown, events, answer } = await keptOnce()
+    page.query('2026')
+    expect(shown).toEqual(['figures 2026'])
+    expect(events).toEqual([])
+    expect(page.positive.value[0].orgName).toBe('正2026')
+    expect([page.chartLoading.value, page.rankingLoading.value]).toEqual([false, false])
+    expect(page.shownAt.value).toEqual(expect.any(Number))
+    await answer(0, envelope(200, 'figures fresh'))
+    await answer(1, envelope(200, lists('fresh')))
+    await answer(2, envelope(200, lists('fresh')))
+    expect(shown).toEqual(['figures 2026', 'figures fresh'])
+    expect(page.shownAt.value).toBeNull()
+  })
+
+  it('a failed refresh of kept figures keeps them and says they could not be refreshed', async () => {
+    const { page, answer } = await keptOnce()
+    page.query('2026')
+    await answer(0, envelope(0, null))
+    await answer(1, envelope(0, null))
+    await answer(2, envelope(0, null))
+    expect(page.chartFailed.value).toBe(false)
+    expect(page.refreshFailed.value).toBe(true)
+    expect(page.shownAt.value).toEqual(expect.any(Number))
+  })
+
+  it('another query without kept replies empties the page instead of showing the other query’s figures', async () => {
+    const { page, shown, events, answer } = await keptOnce()
+    page.query('2026')
+    page.query('2025')
+    expect(events).toEqual(['emptied'])
+    expect(page.positive.value).toEqual([])
+    expect(page.chartLoading.value).toBe(true)
+    await answer(3, envelope(0, null))
+    expect(shown).toEqual(['figures 2026'])
+    expect(page.chartFailed.value).toBe(true)
+  })
+
+  it('a refresh leaves what is shown, and one asked for while a query is pending sends nothing', async () => {
+    const { page, sent, answer, events } = openPage()
+    page.query('2026')
+    void page.refresh()
+    expect(sent).toHaveLength(3)
+    await answer(0, envelope(200, 'figures'))
+    await answer(1, envelope(200, lists('a')))
+    await answer(2, envelope(200, lists('a')))
+    const refreshed = page.refresh()
+    void page.refresh()
+    expect(sent).toHaveLength(6)
+    expect(events).toEqual(['emptied'])
+    expect([page.chartLoading.value, page.positive.value.length]).toEqual([false, 1])
+    await answer(3, envelope(0, null))
+    await answer(4, envelope(0, null))
+    await answer(5, envelope(0, null))
+    await refreshed
+    // figures of this visit that could not be refreshed: the page says so, with their time
+    expect([page.chartFailed.value, page.refreshFailed.value]).toEqual([false, true])
+  })
+
+  it('a cleared date shows the empty state: no kept figures, no age, no retry, and a refresh asks nothing', async () => {
+    const { page, sent, answer } = await keptOnce()
+    page.query('2026')
+    expect(page.shownAt.value).toEqual(expect.any(Number))
+    page.clear()
+    expect([page.positive.value, page.negative.value, page.shownAt.value, page.refreshFailed.value]).toEqual([[], [], null, false])
+    await answer(0, envelope(0, null))
+    await answer(1, envelope(0, null))
+    expect([page.chartLoading.value, page.chartFailed.value, page.rankingLoading.value, page.rankingFailed.value]).toEqual([false, false, false, [false, false]])
+    await page.refresh()
+    window.dispatchEvent(new Event('online'))
+    expect(sent).toHaveLength(3)
   })
 })

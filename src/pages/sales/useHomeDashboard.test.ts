@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { envelope, settle as settleTicks } from '../../../tests/support/replies'
+import { store } from '@/net/store'
 import type { ResponseEnvelope } from '@/net/types'
 
 /** Every request the composables send, in order, each with a reply the test resolves. */
@@ -21,7 +22,7 @@ vi.mock('@/net/ops', () => ({ getOrgInfo: net.op('getOrgInfo') }))
 
 const { useHomeFigures, useSalesChart } = await import('./useHomeDashboard')
 
-const settle = () => settleTicks(3)
+const settle = () => settleTicks(6)
 const answer = async (op: string, reply: ResponseEnvelope<unknown>, nth = 0) => {
   net.sent.filter((r) => r.op === op)[nth].resolve(reply)
   await settle()
@@ -31,7 +32,9 @@ const figures = (n: number) => ({ totalPlan: n, totalDeal: n + 1, totalUsed: n +
 
 beforeEach(() => {
   net.sent.length = 0
+  store.writeUser({ token: 't', orgId: 1, userId: 7 })
 })
+afterEach(() => store.clear())
 
 describe('the home cards', () => {
   it('a tap changes the tab at once; the labels follow the reply', async () => {
@@ -55,14 +58,30 @@ describe('the home cards', () => {
     expect(home.cards.value[0]).toMatchObject({ name: '年度总预测电量', num: 100 })
   })
 
-  it('a failed reply keeps the cards as they were', async () => {
+  it('a failed reply of another tab shows that tab\'s empty cards, never the figures of the tab before', async () => {
     const home = effectScope().run(() => useHomeFigures())!
     home.select('month')
     await answer('selectSalePowerShowDetail', envelope(200, figures(5)))
     home.select('year')
+    expect(home.pending.value).toBe(true)
     await answer('selectSalePowerShowDetail', envelope(500, null), 1)
     expect(home.tab.value).toBe('year')
+    expect(home.pending.value).toBe(false)
+    expect(home.cards.value[0]).toMatchObject({ name: '', num: 0 })
+  })
+
+  it('a tab opened again shows its kept figures at once, before its request has been answered', async () => {
+    const first = effectScope()
+    const before = first.run(() => useHomeFigures())!
+    before.select('month')
+    await answer('selectSalePowerShowDetail', envelope(200, figures(5)))
+    first.stop()
+    const home = effectScope().run(() => useHomeFigures())!
+    home.select('month')
+    expect(home.pending.value).toBe(false)
     expect(home.cards.value[0]).toMatchObject({ name: '月度预测电量', num: 5 })
+    await answer('selectSalePowerShowDetail', envelope(0, null), 1)
+    expect(home.cards.value[0]).toMatchObject({ num: 5 })
   })
 })
 
@@ -89,11 +108,12 @@ describe('the home chart', () => {
     expect(net.sent[2].args).toEqual([{ areaCode: '', selectTime: '2026' }])
   })
 
-  it('a failed organisation reply leaves the chart empty and without a mask', async () => {
+  it('a failed organisation reply leaves the chart empty and without a mask, offering a retry', async () => {
     const chart = open()
     await answer('getOrgInfo', envelope(500, null))
     expect(ops()).toEqual(['getOrgInfo'])
     expect(chart.loading.value).toBe(false)
+    expect(chart.failed.value).toBe(true)
   })
 
   it('draws each series as its good reply arrives; the other may fail', async () => {
@@ -106,12 +126,13 @@ describe('the home chart', () => {
     expect(chart.contracted.value).toEqual([])
   })
 
-  it('keeps the mask on when both chart replies fail', async () => {
+  it('ends the wait when both chart replies fail: no mask, a retry', async () => {
     const chart = open()
     await answer('getOrgInfo', envelope(200, { areaCodes: '440300' }))
     await answer('selectTotalSale', envelope(0, null))
     await answer('selectSalePowerYearDetail', envelope(500, null))
-    expect(chart.loading.value).toBe(true)
+    expect(chart.loading.value).toBe(false)
+    expect(chart.failed.value).toBe(true)
   })
 
   it('reads the contracted values from the reply list', async () => {

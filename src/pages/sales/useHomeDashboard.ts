@@ -1,43 +1,64 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { getOrgInfo } from '@/net/ops'
 import { selectSalePowerShowDetail, selectSalePowerYearDetail, selectTotalSale } from '@/net/data'
+import { kept, keptOf, sendKept, useDataAge, useKeptPart, type UseDataAgeReturn } from '@/net/keptCall'
+import { useQueryFlight } from '@/net/refresh'
 import { useSupersede } from '@/net/supersede'
 import { monthLabels, yearSelectTime } from '@/format/selectTime'
-import type { Figure } from '@/net/types'
+import type { Figure, OrgInfo } from '@/net/types'
 import { firstAreaCode, forecastOf, homeCards, initialHomeCards, SEARCH_TYPE, valuesOf, type HomeCard, type HomeTab } from './salesFigures'
 
 export interface UseHomeFiguresReturn {
   /** the selected tab; it changes at once when tapped */
   tab: Ref<HomeTab>
-  /** the four cards, as the latest good reply of the selected tab set them */
+  /** the four cards: the tab's kept figures at once, then those of its good reply */
   cards: ShallowRef<HomeCard[]>
-  /** true until the first good reply: the cards show placeholders, not empty labels and "-" */
+  /** true while the tab has no figures to show and its request is on its way: the cards show placeholders */
   pending: Ref<boolean>
   /** selects a tab and loads its figures */
   select(tab: HomeTab): void
+  /** asks again for the tab shown, leaving its figures until the reply */
+  refresh(): Promise<void>
 }
 
+const after = (ready: Promise<unknown> | undefined) => <T>(send: () => Promise<T>) => (ready ? ready.then(send) : send())
+
 /**
- * The home cards: one figures request per tap of a tab. Only the reply for the tab selected now is
- * applied; a reply to an earlier tap is ignored. A failed reply leaves the cards as they were.
+ * The home cards: one figures request per tap of a tab, its kept figures shown at once (so a start
+ * with kept figures has them in its first paint; with `ready`, the request itself waits for it).
+ * Only the reply for the tab selected now is applied. A failed reply ends the wait: the tab's kept
+ * figures stay, or the cards show "-".
  */
-export function useHomeFigures(): UseHomeFiguresReturn {
+export function useHomeFigures(age: UseDataAgeReturn = useDataAge(), ready?: Promise<unknown>): UseHomeFiguresReturn {
   const tab = ref<HomeTab>('month')
   const cards = shallowRef(initialHomeCards())
-  const pending = ref(true)
+  const part = useKeptPart(age)
+  part.loading.value = true
   const latest = useSupersede()
+  const flight = useQueryFlight()
+  const waitFor = after(ready)
 
-  function select(next: HomeTab) {
-    tab.value = next
+  function run(next: HomeTab, refresh: boolean) {
     const current = latest.begin()
-    void selectSalePowerShowDetail(SEARCH_TYPE[next]).then((reply) => {
-      if (!current() || reply.status !== 200) return
-      cards.value = homeCards(next, reply.data)
-      pending.value = false
+    const searchType = SEARCH_TYPE[next]
+    return part.run(kept('selectSalePowerShowDetail', { searchType }, () => waitFor(() => selectSalePowerShowDetail(searchType))), {
+      refresh,
+      current,
+      show: (data) => (cards.value = homeCards(next, data)),
+      blank: () => (cards.value = initialHomeCards()),
     })
   }
 
-  return { tab, cards, pending, select }
+  return {
+    tab,
+    cards,
+    pending: part.loading,
+    select(next) {
+      tab.value = next
+      void flight.track(run(next, false))
+    },
+    refresh: () => flight.refresh(() => run(tab.value, true)),
+  }
 }
 
 export interface UseSalesChartReturn {
@@ -47,39 +68,72 @@ export interface UseSalesChartReturn {
   contracted: ShallowRef<Figure[]>
   /** the year's forecast per month, in reply order */
   forecast: ShallowRef<Figure[]>
-  /** off until the organisation reply, then on until the first good chart reply */
-  loading: Ref<boolean>
+  /** on from the organisation reply until the first chart reply, while nothing is shown */
+  loading: ComputedRef<boolean>
+  /** the chart's figures could not be fetched and nothing is shown: it offers a retry */
+  failed: ComputedRef<boolean>
+  /** asks again, leaving the chart as it is until the replies */
+  refresh(): Promise<void>
 }
+
+/** Only the area codes of the organisation are kept. */
+const orgRequest = () => kept('getOrgInfo', undefined, getOrgInfo, (org: OrgInfo) => ({ areaCodes: org?.areaCodes }) as OrgInfo)
 
 /**
  * The home chart's data: the organisation's area codes first, then the contracted energy and the
- * forecast of its first area for the current year, both requested at once. Each good reply fills
- * its series and turns the mask off; a failed organisation reply leaves the chart empty. With `ready`,
- * the first request waits for it.
+ * forecast of its first area for the current year, both requested at once. Kept series show at
+ * once; each good reply fills its series. A failed organisation reply leaves the kept series, or
+ * offers a retry. With `ready`, the first request waits for it.
  */
-export function useSalesChart(now: Date = new Date(), ready?: Promise<unknown>): UseSalesChartReturn {
+export function useSalesChart(now: Date = new Date(), ready?: Promise<unknown>, age: UseDataAgeReturn = useDataAge()): UseSalesChartReturn {
   const year = now.getFullYear()
+  const selectTime = yearSelectTime(now)
   const contracted = shallowRef<Figure[]>([])
   const forecast = shallowRef<Figure[]>([])
-  const loading = ref(false)
+  const contractedPart = useKeptPart(age)
+  const forecastPart = useKeptPart(age)
+  const orgFailed = ref(false)
   const alive = useSupersede().begin()
+  const flight = useQueryFlight()
 
-  void (ready ? ready.then(() => getOrgInfo()) : getOrgInfo()).then((org) => {
-    if (!alive() || org.status !== 200) return
-    loading.value = true
-    contracted.value = []
-    void selectTotalSale().then((reply) => {
-      if (!alive() || reply.status !== 200) return
-      contracted.value = valuesOf(reply.data)
-      loading.value = false
-    })
-    forecast.value = []
-    void selectSalePowerYearDetail({ areaCode: firstAreaCode(org.data?.areaCodes), selectTime: yearSelectTime(now) }).then((reply) => {
-      if (!alive() || reply.status !== 200) return
-      forecast.value = forecastOf(reply.data)
-      loading.value = false
-    })
-  })
+  const totalRequest = () => kept('selectTotalSale', undefined, selectTotalSale)
+  const forecastRequest = (areaCodes: unknown) => {
+    const query = { areaCode: firstAreaCode(typeof areaCodes === 'string' ? areaCodes : ''), selectTime }
+    return kept('selectSalePowerYearDetail', query, () => selectSalePowerYearDetail(query))
+  }
+  const showContracted = (data: unknown) => (contracted.value = valuesOf(data as never))
+  const showForecast = (data: unknown) => (forecast.value = forecastOf(data as never))
 
-  return { labels: monthLabels(year), contracted, forecast, loading }
+  const keptOrg = keptOf<OrgInfo>(orgRequest())
+  if (keptOrg) {
+    contractedPart.showKept(totalRequest(), showContracted)
+    forecastPart.showKept(forecastRequest(keptOrg.data?.areaCodes), showForecast)
+  }
+
+  async function load() {
+    const org = await sendKept(orgRequest())
+    if (!alive()) return
+    if (org.status !== 200) {
+      orgFailed.value = !contractedPart.showing() && !forecastPart.showing()
+      contractedPart.fail()
+      forecastPart.fail()
+      return
+    }
+    orgFailed.value = false
+    const how = { refresh: true, current: alive, blank: () => undefined }
+    await Promise.all([
+      contractedPart.run(totalRequest(), { ...how, show: showContracted }),
+      forecastPart.run(forecastRequest(org.data?.areaCodes), { ...how, show: showForecast }),
+    ])
+  }
+  void flight.track(after(ready)(load))
+
+  return {
+    labels: monthLabels(year),
+    contracted,
+    forecast,
+    loading: computed(() => contractedPart.loading.value && forecastPart.loading.value),
+    failed: computed(() => orgFailed.value || (contractedPart.failed.value && forecastPart.failed.value)),
+    refresh: () => flight.refresh(load),
+  }
 }

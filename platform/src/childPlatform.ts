@@ -6,8 +6,10 @@
 import { createInterface } from 'node:readline'
 import { startPlatform, type PlatformOptions } from './index'
 
-const options = JSON.parse(process.argv[2] ?? '{}') as PlatformOptions
-const platform = await startPlatform({ opsPort: 0, dataPort: 0, mode: 'test', log: () => {}, ...options })
+const { startAt, ...options } = JSON.parse(process.argv[2] ?? '{}') as PlatformOptions & { startAt?: number }
+// the clock starts at the parent's instant and runs on at real speed
+const offset = startAt === undefined ? 0 : startAt - Date.now()
+const platform = await startPlatform({ opsPort: 0, dataPort: 0, mode: 'test', log: () => {}, now: () => Date.now() + offset, ...options })
 console.log(JSON.stringify({ opsUrl: platform.opsUrl, dataUrl: platform.dataUrl }))
 createInterface({ input: process.stdin }).on('line', (line) => {
   if (line.trim() === 'memory') console.log(JSON.stringify(process.memoryUsage()))

@@ -4,7 +4,8 @@ import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import type { PlatformContext, PlatformMode } from './context'
 import { openDatabase, readMeta } from './db/database'
 import { isSeeded, writeDataset } from './db/seed'
-import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_SEED, demoDataset } from './demo/demoData'
+import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_SEED, demoDataset, demoYears } from './demo/demoData'
+import { DemoPlanner } from './demo/demoYears'
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
 import { createService, loopbackOrigin } from './http/app'
@@ -161,10 +162,8 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
       const demo = () => demoDataset({ seed: options.seed ?? DEMO_SEED, year, consumerCount: options.consumerCount ?? DEMO_CONSUMERS })
       // accounts with published passwords have no place on a production platform
       const dataset = options.dataset ?? (mode === 'production' ? { ...demo(), staff: [] } : demo())
-      await writeDataset(db, dataset, digestPrefix, now(), { seed: String(options.seed ?? DEMO_SEED) })
+      await writeDataset(db, dataset, digestPrefix, now(), { seed: String(options.seed ?? DEMO_SEED), plans: options.dataset ? 'dataset' : 'demo' })
       seeded = true
-    } else if (readMeta(db, 'plan_year') !== String(zonedDate(now(), timeZone).year)) {
-      log(`the database holds the plans of ${readMeta(db, 'plan_year')}; start with --reset to seed the current year`)
     } else if (options.consumerCount !== undefined && readMeta(db, 'consumer_count') !== String(options.consumerCount)) {
       log(`the database holds ${readMeta(db, 'consumer_count')} consumers; start with --reset to seed ${options.consumerCount}`)
     }
@@ -180,6 +179,9 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
   const sessionRecords = new SessionRepository(db)
   const smsCodes = new SmsCodeRepository(db)
   const market = new MarketRepository(db)
+  // demo plans are made for each year as it comes; a data set's plans are only those it brought
+  const demoSeed = readMeta(db, 'plans') === 'dataset' ? undefined : Number(readMeta(db, 'seed') ?? DEMO_SEED)
+  const planner = demoSeed === undefined ? undefined : new DemoPlanner(db, market, demoSeed)
   const limits: SecurityLimits = { ...DEFAULT_LIMITS, ...options.limits }
   const context: PlatformContext = {
     db,
@@ -200,7 +202,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
       keepForReadBack: mode !== 'production',
       maskInLog: mode === 'production',
     }),
-    figures: new Figures({ market, timeZone, now }),
+    figures: new Figures({ market, timeZone, now, planYear: planner && ((retailerId, year) => planner.plan(retailerId, year)) }),
     passwords: new PasswordGuard(limits, now),
     hashes: new HashPool(limits.passwordChecksAtOnce),
     limits,
@@ -216,7 +218,11 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
     },
     publicOpsBase: '',
   }
-  for (const retailerId of context.orgs.retailerIds()) context.figures.warm(retailerId)
+  const thisYear = zonedDate(now(), timeZone).year
+  for (const retailerId of context.orgs.retailerIds()) {
+    for (const year of demoYears(thisYear)) planner?.plan(retailerId, year)
+    context.figures.warm(retailerId)
+  }
 
   const readBack: Operation[] =
     mode === 'production'

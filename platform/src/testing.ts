@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { WireEnvelope, SessionUser } from '../../src/contract/types'
 import { startPlatform, type PlatformOptions, type RunningPlatform } from './index'
+import { SUITE_INSTANT, suiteClock } from '../../tests/support/clock'
 
 /** A platform for tests: a temporary database, free loopback ports, test mode, and its log in memory. */
 export interface PlatformUnderTest extends RunningPlatform {
@@ -54,7 +55,8 @@ export async function startForTest(options: Partial<PlatformOptions> = {}): Prom
   const folder = mkdtempSync(join(tmpdir(), 'qelo-platform-'))
   const logLines: string[] = []
   const dbFile = join(folder, 'platform.db')
-  const platform = await startPlatform({ dbFile, opsPort: 0, dataPort: 0, mode: 'test', log: (line) => logLines.push(line), ...options })
+  // the suite's clock unless the test brings its own
+  const platform = await startPlatform({ dbFile, opsPort: 0, dataPort: 0, mode: 'test', log: (line) => logLines.push(line), now: suiteClock.now, ...options })
   const ops = <T>(path: string, init?: CallInit) => call<T>(platform.opsUrl + path, init)
   return {
     ...platform,
@@ -91,11 +93,14 @@ export interface ChildPlatform {
   close(): Promise<void>
 }
 
-/** Starts a platform process on free loopback ports in test mode, with a temporary database; the options go as JSON. */
-export async function startChildPlatform(options: Partial<Omit<PlatformOptions, 'now' | 'log' | 'dataset'>> = {}): Promise<ChildPlatform> {
+/**
+ * Starts a platform process on free loopback ports in test mode, with a temporary database; the options go as JSON.
+ * Its clock starts at `startAt` (default the suite's instant) and runs at real speed.
+ */
+export async function startChildPlatform(options: Partial<Omit<PlatformOptions, 'now' | 'log' | 'dataset'>> & { startAt?: number } = {}): Promise<ChildPlatform> {
   const folder = mkdtempSync(join(tmpdir(), 'qelo-child-'))
   const entry = fileURLToPath(new URL('./childPlatform.ts', import.meta.url))
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, JSON.stringify({ dbFile: join(folder, 'platform.db'), ...options })], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, JSON.stringify({ dbFile: join(folder, 'platform.db'), startAt: SUITE_INSTANT, ...options })], { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: child.stdout })
   const nextLine = () => new Promise<string>((resolve, reject) => {
     lines.once('line', resolve)

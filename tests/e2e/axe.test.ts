@@ -7,6 +7,7 @@ import { useBrowserAndApp, usePlatform } from './support/hooks'
 import { networkQuiet } from './support/network'
 import { SIGNED_IN_PAGES } from './support/pages'
 import { openOnPlatform } from './support/platform'
+import { fixedAt } from '../support/clock'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -65,7 +66,7 @@ describe('pages of a period without figures against WCAG 2.1 A and AA', () => {
   // five past midnight in Shanghai: the day has its plan and no use yet, which the day pages say
   const now = Date.parse('2026-06-15T00:05:00+08:00')
   const env = useBrowserAndApp()
-  const platform = usePlatform({ now: () => now })
+  const platform = usePlatform({ clock: fixedAt(now) })
 
   it.each(['daydeviation', 'userday'])('/%s with nothing measured yet shows no serious finding but the colours the screens fix', async (name) => {
     const opened = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/home', signedIn: true, timezoneId: 'Asia/Shanghai' })

@@ -4,6 +4,7 @@ import { go, waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
 import { holdRequests } from './support/requests'
+import { fixedAt } from '../support/clock'
 
 // Five minutes into 1 July in Shanghai: the day has its declared plan and no quarter hour measured yet,
 // while the months before have their figures.
@@ -14,7 +15,7 @@ const env = useBrowserAndApp()
 let platform: TestPlatform
 
 beforeAll(async () => {
-  platform = await startTestPlatform({ now: () => FIRST_OF_JULY })
+  platform = await startTestPlatform({ clock: fixedAt(FIRST_OF_JULY) })
 })
 afterAll(async () => {
   await platform?.close()

@@ -7,6 +7,7 @@ import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { holdRequests } from './support/requests'
 import { chartAtRest } from './support/drawing'
+import { fixedAt } from '../support/clock'
 
 // The platform and the page share one fixed clock, so "the running month" is the same on any day
 // the suite runs: 14:37 on 15 June 2026 in Shanghai (14 complete days of June, 16 left).
@@ -28,7 +29,7 @@ interface Clocked {
 function usePlatformAt(now: number): Clocked {
   const clocked = { now } as Clocked
   beforeAll(async () => {
-    clocked.platform = await startTestPlatform({ now: () => now })
+    clocked.platform = await startTestPlatform({ clock: fixedAt(now) })
     clocked.token = (await sessionOf(clocked.platform)).token
     clocked.data = async <T>(path: string, query: Record<string, string | number> = {}) => {
       const url = new URL(path, clocked.platform.dataUrl)

@@ -9,6 +9,7 @@ import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { networkQuiet } from './support/network'
 import { holdRequests, recordServiceRequests } from './support/requests'
+import { fixedAt } from '../support/clock'
 
 // One fixed moment for the platform and the page: 14:37 on 15 June 2026 in Shanghai.
 const NOW = Date.parse('2026-06-15T14:37:00+08:00')
@@ -20,7 +21,7 @@ let platform: TestPlatform
 let token: string
 
 beforeAll(async () => {
-  platform = await startTestPlatform({ now: () => NOW })
+  platform = await startTestPlatform({ clock: fixedAt(NOW) })
   token = (await sessionOf(platform)).token
 })
 

@@ -7,10 +7,13 @@ import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from 
 import type { WireEnvelope } from '../../src/net/types'
 import { recordServiceRequests } from './support/requests'
 import { chartAtRest } from './support/drawing'
+import { fixedAt, zonedParts } from '../support/clock'
 
 const env = useBrowserAndApp()
 let platform: TestPlatform
 let token: string
+/** Platforms of the tests that run at an instant of their own, by that instant. */
+const pinned = new Map<number, Promise<TestPlatform>>()
 
 beforeAll(async () => {
   platform = await startTestPlatform()
@@ -19,13 +22,31 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await platform?.close()
+  for (const started of pinned.values()) await (await started).close()
 })
 
-/** A data-service reply as the platform gives it to the test itself. */
-async function dataReply<T>(path: string, query: Record<string, string | number> = {}): Promise<T> {
-  const url = new URL(path, platform.dataUrl)
+/** The platform standing still at an instant, shared by the tests of that instant; the suite's platform without one. */
+async function platformAt(at?: Date): Promise<TestPlatform> {
+  if (!at) return platform
+  let started = pinned.get(at.getTime())
+  if (!started) pinned.set(at.getTime(), (started = startTestPlatform({ clock: fixedAt(at) })))
+  return started
+}
+
+const tokens = new Map<TestPlatform, Promise<string>>()
+const tokenOf = (from: TestPlatform) => {
+  if (!tokens.has(from)) tokens.set(from, sessionOf(from).then((session) => session.token))
+  return tokens.get(from)!
+}
+
+/** The calendar year of the suite's platform now, in Shanghai. */
+const yearNow = () => zonedParts(platform.clock.now()).year
+
+/** A data-service reply as the platform (the suite's, or the one given) gives it to the test itself. */
+async function dataReply<T>(path: string, query: Record<string, string | number> = {}, from: TestPlatform = platform): Promise<T> {
+  const url = new URL(path, from.dataUrl)
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, String(v))
-  const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as WireEnvelope<T>
+  const reply = (await (await fetch(url, { headers: { Authorization: from === platform ? token : await tokenOf(from) } })).json()) as WireEnvelope<T>
   expect(reply.status).toBe(200)
   return reply.data
 }
@@ -55,13 +76,15 @@ const DEVIATION_PATHS = [
   'qelo/getDayDevNotice',
 ]
 
-/** Opens the app signed in, with the given clock, and goes to a page through the router. */
+/**
+ * Opens the app signed in and goes to a page through the router: at the suite's instant, or with the platform and
+ * the browser standing still at `now`.
+ */
 async function openAt(route: string, options: { now?: Date; timezoneId?: string } = {}) {
-  const opened = await openOnPlatform(env.browser, env.app.url, platform, { signedIn: true, timezoneId: options.timezoneId })
+  const opened = await openOnPlatform(env.browser, env.app.url, await platformAt(options.now), { signedIn: true, timezoneId: options.timezoneId })
   await waitForRoute(opened.page, 'home')
   // home's own requests (the chart's come after its organisation reply) are over before recording
   await networkQuiet(opened.page, 500, 10_000)
-  if (options.now) await opened.page.clock.setFixedTime(options.now)
   const sent = recordPaths(opened.page, DEVIATION_PATHS)
   if (route !== 'home') {
     await opened.page.evaluate((name) => (location.hash = '#/' + name), route)
@@ -84,6 +107,8 @@ async function pickDate(page: Page, columns: string[]) {
 }
 
 const seconds = (iso: string) => String(Date.parse(iso) / 1000)
+/** The instant the tests of picked dates stand at: a Wednesday in March 2026, 10:00 in Shanghai. */
+const MARCH_18 = new Date('2026-03-18T10:00:00+08:00')
 
 async function closing(opened: OpenedApp, run: () => Promise<void>) {
   try {
@@ -117,7 +142,7 @@ describe('home', () => {
       await expect.poll(cards).toEqual(expected(['年度总预测电量 (kWh)', '年度总成交电量 (kWh)', '年度实际用电量 (kWh)', '电力用户总数 (个)'], year))
 
       const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as WireEnvelope<{ areaCodes: string }>
-      const thisYear = String(new Date().getFullYear())
+      const thisYear = String(yearNow())
       await expect.poll(() => sent.length).toBe(5)
       expect(sent.slice(0, 2)).toEqual([
         { path: 'qelo/selectSalePowerShowDetail', query: { searchType: '2' } },
@@ -137,7 +162,7 @@ describe('home', () => {
     const opened = await openAt('home')
     await closing(opened, async () => {
       const { page } = opened
-      const year = new Date().getFullYear()
+      const year = yearNow()
       const contracted = await dataReply<Array<{ value: number }>>('qelo/selectTotalSale')
       const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as WireEnvelope<{ areaCodes: string }>
       const detail = await dataReply<{ yearReadyPlan: number[] }>('qelo/selectSalePowerYearDetail', { areaCode: org.data.areaCodes.split(',')[0], selectTime: year })
@@ -202,7 +227,7 @@ describe('workbench', () => {
 
 describe('deviation pages', () => {
   it('the year page asks for the figures and both rankings of the year, and again for each picked year', async () => {
-    const opened = await openAt('yeardeviation', { now: new Date('2026-03-18T10:00:00+08:00') })
+    const opened = await openAt('yeardeviation', { now: MARCH_18 })
     await closing(opened, async () => {
       const { page, sent } = opened
       const query = (year: string) => [
@@ -215,10 +240,11 @@ describe('deviation pages', () => {
       await pickDate(page, ['2025'])
       await expect.poll(() => sent).toEqual([...query('2026'), ...query('2025')])
 
-      const figures = await dataReply<{ yearAndMonth: unknown[] }>('qelo/selectSalePowerYearDetail', { selectTime: '2025' })
-      expect(figures.yearAndMonth).toHaveLength(12)
-      // the demo data begins with the platform's year: 2025 has twelve months of nothing
-      await expect.poll(() => page.locator('.deviation-chart__empty').textContent()).toBe('暂无数据')
+      // the demo plans last year in full: its twelve months are drawn with their use
+      const figures = await dataReply<{ yearReal: unknown[] }>('qelo/selectSalePowerYearDetail', { selectTime: '2025' }, await platformAt(MARCH_18))
+      expect(figures.yearReal).toHaveLength(12)
+      const tooltip = await tooltipAt(page, '.deviation-chart', '2025-12')
+      expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['2025-12', '计划用电量(长协)', '计划用电量(月竞)', '实际用电量', '偏差'])
     })
   })
 
@@ -227,7 +253,7 @@ describe('deviation pages', () => {
     ['Asia/Shanghai', seconds('2026-03-18T00:00:00+08:00'), seconds('2026-02-01T00:00:00+08:00')],
     ['America/New_York', seconds('2026-03-17T00:00:00-04:00'), seconds('2026-02-01T00:00:00-05:00')],
   ])('in %s the month page asks for 00:00 local of today, then of the 1st of the picked month, without an organisation', async (timezoneId, today, february) => {
-    const opened = await openAt('monthdeviation', { now: new Date('2026-03-18T10:00:00+08:00'), timezoneId })
+    const opened = await openAt('monthdeviation', { now: MARCH_18, timezoneId })
     await closing(opened, async () => {
       const { page, sent } = opened
       const query = (selectTime: string) => [
@@ -334,13 +360,14 @@ describe('ranking', () => {
     list.map((row, i) => [String(i + 1), row.orgName, `${Math.round(row.deviation).toFixed(1)}%`, color])
 
   it('shows the positive rows in red, the negative rows in green on their tab, and keeps the tab through a new query', async () => {
-    const opened = await openAt('monthdeviation', { now: new Date('2026-03-18T10:00:00+08:00') })
+    const opened = await openAt('monthdeviation', { now: MARCH_18 })
     await closing(opened, async () => {
       const { page } = opened
       const march = seconds('2026-03-18T00:00:00+08:00')
       const ranking = await dataReply<{ positiveResultList: Array<{ orgName: string; deviation: number }>; negativeResultList: Array<{ orgName: string; deviation: number }> }>(
         'qelo/selectSalePowerMonthNotice',
         { selectTime: march },
+        await platformAt(MARCH_18),
       )
       expect(ranking.positiveResultList.length).toBeGreaterThan(0)
       expect(ranking.negativeResultList.length).toBeGreaterThan(0)
@@ -354,7 +381,7 @@ describe('ranking', () => {
       await pickDate(page, ['2026', '02'])
       const february = await dataReply<{ negativeResultList: Array<{ orgName: string; deviation: number }> }>('qelo/selectSalePowerMonthNotice', {
         selectTime: seconds('2026-02-01T00:00:00+08:00'),
-      })
+      }, await platformAt(MARCH_18))
       await expect.poll(() => rows(page)).toEqual(shown(february.negativeResultList, 'rgb(110, 247, 200)'))
     })
   })

@@ -1,6 +1,6 @@
 import { checkPlans } from '../demo/demoData'
-import { REGISTRATION_COLUMNS, type Dataset } from '../demo/dataset'
-import { dayKey, dateOfDay } from '../model/time'
+import { REGISTRATION_COLUMNS, type Dataset, type PlanSeed } from '../demo/dataset'
+import { dayKey, dateOfDay, daysInYear } from '../model/time'
 import { hashDigest, passwordDigest } from '../services/passwords'
 import { readMeta, writeMeta, type Db } from './database'
 
@@ -9,9 +9,33 @@ export function isSeeded(db: Db): boolean {
   return readMeta(db, 'seeded_at') !== undefined
 }
 
+/** Writes plans of consumers already stored; plans without a year are of `defaultYear`. Runs inside the caller's transaction. */
+function insertPlans(db: Db, plans: readonly PlanSeed[], defaultYear: number): void {
+  const month = db.prepare('INSERT INTO plan_month (consumer_id, year, month, forecast_kwh, long_kwh, bid_kwh) VALUES (?, ?, ?, ?, ?, ?)')
+  const day = db.prepare('INSERT INTO plan_day (consumer_id, day, plan_kwh) VALUES (?, ?, ?)')
+  const dayKeys = new Map<number, number[]>()
+  const keysOf = (year: number) => {
+    let keys = dayKeys.get(year)
+    if (!keys) dayKeys.set(year, (keys = Array.from({ length: daysInYear(year) }, (_, i) => dayKey(dateOfDay(year, i)))))
+    return keys
+  }
+  for (const plan of plans) {
+    const year = plan.year ?? defaultYear
+    const keys = keysOf(year)
+    plan.months.forEach((row, index) => month.run(plan.consumerId, year, index + 1, row.forecastKwh, row.longKwh, row.bidKwh))
+    plan.days.forEach((planKwh, index) => day.run(plan.consumerId, keys[index], planKwh))
+  }
+}
+
+/** Adds a year's plans to a seeded database, in one transaction, after checking them. */
+export function writePlans(db: Db, plans: readonly PlanSeed[], year: number): void {
+  checkPlans(plans, year)
+  db.transaction(() => insertPlans(db, plans, year))()
+}
+
 /** Writes a data set into an empty database, in one transaction; passwords are hashed first. */
 export async function writeDataset(db: Db, dataset: Dataset, digestPrefix: string, seededAt: number, note: Record<string, string> = {}): Promise<void> {
-  checkPlans(dataset)
+  checkPlans(dataset.plans, dataset.year)
   const hashes = new Map<number, string | null>()
   for (const user of dataset.staff) hashes.set(user.id, user.password === null ? null : await hashDigest(passwordDigest(digestPrefix, user.password)))
 
@@ -46,12 +70,9 @@ export async function writeDataset(db: Db, dataset: Dataset, digestPrefix: strin
          @powerLicenseCode, @contactName, @agentStatus, @contactIdCode, @contactPhone, @contactFax)`,
     ),
     marketArea: db.prepare('INSERT INTO plant_market_area (plant_id, position, area_name) VALUES (?, ?, ?)'),
-    planMonth: db.prepare('INSERT INTO plan_month (consumer_id, year, month, forecast_kwh, long_kwh, bid_kwh) VALUES (?, ?, ?, ?, ?, ?)'),
-    planDay: db.prepare('INSERT INTO plan_day (consumer_id, day, plan_kwh) VALUES (?, ?, ?)'),
   }
   const none = <T extends object>(record: T) => Object.fromEntries(Object.entries(record).map(([k, v]) => [k, v === undefined ? null : v]))
   const retailer = dataset.retailer
-  const dayKeys = Array.from({ length: dataset.plans[0]?.days.length ?? 0 }, (_, i) => dayKey(dateOfDay(dataset.year, i)))
 
   db.transaction(() => {
     for (const area of dataset.areas) insert.area.run(area.code, area.name)
@@ -65,17 +86,13 @@ export async function writeDataset(db: Db, dataset: Dataset, digestPrefix: strin
       if (consumer.detail) insert.detail.run(none({ orgId: consumer.orgId, ...blankRegistration, ...consumer.detail }))
       if (consumer.powerUser) insert.powerUser.run(none({ orgId: consumer.orgId, ...blankRegistration, ...consumer.powerUser }))
     }
-    for (const plan of dataset.plans) {
-      plan.months.forEach((month, index) => insert.planMonth.run(plan.consumerId, dataset.year, index + 1, month.forecastKwh, month.longKwh, month.bidKwh))
-      plan.days.forEach((planKwh, index) => insert.planDay.run(plan.consumerId, dayKeys[index], planKwh))
-    }
+    insertPlans(db, dataset.plans, dataset.year)
     for (const row of dataset.potential) insert.potential.run(none({ ...blankPotential, ...row, retailerId: retailer.id }))
     for (const plant of dataset.plants) {
       const { lastInsertRowid } = insert.plant.run(none({ ...blankPlant, ...plant, marketAreas: undefined, retailerId: retailer.id }))
       plant.marketAreas.forEach((name, position) => insert.marketArea.run(lastInsertRowid, position, name))
     }
     writeMeta(db, 'seeded_at', String(seededAt))
-    writeMeta(db, 'plan_year', String(dataset.year))
     writeMeta(db, 'consumer_count', String(dataset.consumers.length))
     for (const [key, value] of Object.entries(note)) writeMeta(db, key, value)
   })()

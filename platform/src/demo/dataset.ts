@@ -68,9 +68,11 @@ export interface ConsumerSeed {
   load: Omit<LoadProfile, 'consumerId'>
 }
 
-/** One consumer's plans for the year: twelve months and one declared plan per day, whole kWh. */
+/** One consumer's plans for a year: twelve months and one declared plan per day, whole kWh. */
 export interface PlanSeed {
   consumerId: number
+  /** the year planned; the data set's `year` when absent */
+  year?: number
   months: Array<{ forecastKwh: number; longKwh: number; bidKwh: number }>
   /** one value per day of the year, 1 January first */
   days: number[]
@@ -102,6 +104,7 @@ export interface PlantSeed {
 
 /** Everything the seed writes: the demo data, or a small hand-made fixture in tests. */
 export interface Dataset {
+  /** the current year when the data set was made; plans without a year of their own are of this year */
   year: number
   areas: Array<{ code: string; name: string }>
   retailer: {

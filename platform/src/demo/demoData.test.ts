@@ -93,3 +93,87 @@ describe('demo figures agree with each other', () => {
     }
   })
 })
+
+describe('the years of the demo', () => {
+  const at = (iso: string) => Date.parse(iso)
+  const shanghaiMidnight = (iso: string) => Date.parse(`${iso}T00:00:00+08:00`) / 1000
+  const utcDay = (iso: string) => Date.parse(`${iso}T00:00:00Z`) / 1000
+
+  /** A platform on a clock the test moves (signing in again after a long move), with a signed-in token. */
+  async function clocked(start: string) {
+    const clock = { now: at(start) }
+    const running = await startForTest({ now: () => clock.now, tokenTtlMs: 24 * 3600_000 })
+    let token = (await running.signIn()).token
+    const read = async <T>(path: string): Promise<T> => {
+      const reply = await running.data<T>(path, { token })
+      expect(reply.status, reply.description).toBe(200)
+      return reply.data
+    }
+    const moveTo = async (iso: string) => {
+      clock.now = at(iso)
+      token = (await running.signIn()).token
+    }
+    return { clock, running, read, moveTo }
+  }
+
+  it('a platform running at midnight of 31 December answers the new year and the whole year before, without a restart', async () => {
+    const { clock, running, read } = await clocked('2026-12-31T23:55:00+08:00')
+    try {
+      // the new year is asked for before it begins: its plans are there, its use is not
+      const early = await read<YearDetail>('qelo/selectSalePowerYearDetail?selectTime=2027')
+      expect(early.yearReal).toEqual([])
+      clock.now = at('2027-01-01T00:20:00+08:00')
+      // the session of 23:55 holds past midnight
+
+      const last = await read<YearDetail>('qelo/selectSalePowerYearDetail?selectTime=2026')
+      expect(last.yearReal).toHaveLength(12)
+      const december = await read<MonthDeviationData>(`qelo/selectPowerUserMonthDeviationData?selectTime=${shanghaiMidnight('2026-12-01')}`)
+      expect(december.realTimeList).toHaveLength(31)
+      const before = await read<YearDetail>('qelo/selectSalePowerYearDetail?selectTime=2025')
+      expect(before.yearReal).toHaveLength(12)
+
+      const year = await read<YearDetail>('qelo/selectSalePowerYearDetail?selectTime=2027')
+      expect(year.yearPlan.map((point) => Number(point.value) > 0)).toEqual(Array(12).fill(true))
+      expect(year.yearReal).toEqual([])
+      const january = await read<MonthDeviationData>(`qelo/selectPowerUserMonthDeviationData?selectTime=${shanghaiMidnight('2027-01-01')}`)
+      expect(january.planDayValue).toHaveLength(31)
+      expect(january.realTimeList).toEqual([])
+      // one quarter hour has ended at 00:20
+      const today = await read<DayDev>(`qelo/getDayDev?selectTime=${utcDay('2027-01-01')}`)
+      expect(Number(today.plan)).toBeGreaterThan(0)
+      expect(today.devUsedList).toHaveLength(1)
+      const month = await read<SaleShowDetail>('qelo/selectSalePowerShowDetail?searchType=2')
+      expect(Number(month.totalPlan)).toBeGreaterThan(0)
+      expect(Number(month.totalUsed)).toBe(0)
+      const sale = await read<ValuePoint[]>('qelo/selectTotalSale')
+      expect(sale[0].dataTime).toBe('202701')
+    } finally {
+      await running.close()
+    }
+  })
+
+  it.each([
+    ['1 January, five minutes after midnight', '2027-01-01T00:05:00+08:00'],
+    ['29 February of a leap year', '2028-02-29T12:00:00+08:00'],
+    ['mid-June', '2027-06-15T14:37:00+08:00'],
+  ])('seeded on %s, plans the year before in full and the current year, alike with a year reached while running', async (_, start) => {
+    const seededThen = await clocked(start)
+    const year = new Date(at(start) + 8 * 3600_000).getUTCFullYear()
+    // a platform seeded a year earlier, whose clock has since reached the instant
+    const seededBefore = await clocked(`${year - 1}-07-01T12:00:00+08:00`)
+    try {
+      const previous = await seededThen.read<YearDetail>(`qelo/selectSalePowerYearDetail?selectTime=${year - 1}`)
+      expect(previous.yearReal).toHaveLength(12)
+      expect(previous.yearDev.every((point) => Number.isFinite(Number(point.value)))).toBe(true)
+      const current = await seededThen.read<YearDetail>(`qelo/selectSalePowerYearDetail?selectTime=${year}`)
+      expect(current.yearPlan.every((point) => Number(point.value) > 0)).toBe(true)
+
+      await seededBefore.moveTo(start)
+      const reached = await seededBefore.read<YearDetail>(`qelo/selectSalePowerYearDetail?selectTime=${year}`)
+      expect(reached).toEqual(current)
+    } finally {
+      await seededThen.running.close()
+      await seededBefore.running.close()
+    }
+  })
+})

@@ -1,7 +1,7 @@
-import { expectedDayKwh, type LoadShape } from '../model/loadModel'
+import { expectedDayKwh, type LoadProfile, type LoadShape } from '../model/loadModel'
 import { dateOfDay, daysInMonth, daysInYear, firstDayOfMonth } from '../model/time'
 import type { ConsumerSeed, Dataset, OrganizationDetailSeed, PlanSeed, PlantSeed, PotentialSeed, RegistrationSeed, StaffSeed } from './dataset'
-import { Random } from './random'
+import { hashUnit, Random } from './random'
 
 export const DEMO_SEED = 20260401
 export const DEMO_CONSUMERS = 30
@@ -214,9 +214,13 @@ export function apportion(total: number, weights: readonly number[]): number[] {
   return parts
 }
 
+/** The generator of one consumer's plans for one year: the same seed, year and consumer give the same plans, whenever they are made. */
+function planRandom(seed: number, year: number, consumerId: number): Random {
+  return new Random(Math.floor(hashUnit(seed, year, consumerId, 0x5bd1e995) * 2 ** 32))
+}
+
 /** A consumer's plans: forecast and purchase per month from its expected use, and daily plans that add up to each month. */
-function plansFor(random: Random, consumer: ConsumerSeed, year: number): PlanSeed {
-  const profile = { consumerId: consumer.orgId, ...consumer.load }
+function plansFor(random: Random, profile: LoadProfile, year: number): PlanSeed {
   const longShare = random.between(0.6, 0.85)
   const months: PlanSeed['months'] = []
   const days: number[] = []
@@ -230,7 +234,16 @@ function plansFor(random: Random, consumer: ConsumerSeed, year: number): PlanSee
     months.push({ forecastKwh, longKwh, bidKwh: contracted - longKwh })
     days.push(...apportion(contracted, expected))
   }
-  return { consumerId: consumer.orgId, months, days }
+  return { consumerId: profile.consumerId, year, months, days }
+}
+
+/**
+ * The demo plans of a year for consumers with these load profiles. A pure function of the seed, the year and each
+ * consumer, so that a year planned when the data is seeded and a year planned later, when a running platform
+ * reaches it, are made alike.
+ */
+export function demoPlans(seed: number, profiles: readonly LoadProfile[], year: number): PlanSeed[] {
+  return profiles.map((profile) => plansFor(planRandom(seed, year, profile.consumerId), profile, year))
 }
 
 function potential(random: Random, count: number): PotentialSeed[] {
@@ -311,16 +324,21 @@ function staff(year: number): StaffSeed[] {
 
 export interface DemoOptions {
   seed?: number
+  /** the current year: the demo plans it and the year before it in full */
   year: number
   consumerCount?: number
 }
 
+/** The years the demo plans for a current year: the year before it (for last year's pages and "同比") and the year itself. */
+export const demoYears = (year: number) => [year - 1, year]
+
 /** The demo data of a retail company in Guangdong: deterministic from the seed and the year. */
 export function demoDataset(options: DemoOptions): Dataset {
-  const random = new Random(options.seed ?? DEMO_SEED)
+  const seed = options.seed ?? DEMO_SEED
+  const random = new Random(seed)
   const year = options.year
   const consumerRows = consumers(random, options.consumerCount ?? DEMO_CONSUMERS)
-  const planRandom = new Random((options.seed ?? DEMO_SEED) ^ 0x5bd1e995)
+  const profiles = consumerRows.map((consumer) => ({ consumerId: consumer.orgId, ...consumer.load }))
   return {
     year,
     areas: AREAS,
@@ -335,22 +353,22 @@ export function demoDataset(options: DemoOptions): Dataset {
     },
     staff: staff(year),
     consumers: consumerRows,
-    plans: consumerRows.map((consumer) => plansFor(planRandom, consumer, year)),
+    plans: demoYears(year).flatMap((planned) => demoPlans(seed, profiles, planned)),
     potential: potential(random, 15),
     plants: plants(random, 8),
   }
 }
 
-/** Checks that every plan row belongs to the year: used by the seed before writing. */
-export function checkPlans(dataset: Dataset): void {
-  const length = daysInYear(dataset.year)
-  for (const plan of dataset.plans) {
-    if (plan.months.length !== 12 || plan.days.length !== length) throw new Error(`plans of consumer ${plan.consumerId} do not cover ${dataset.year}`)
+/** Checks that every plan row covers its year and that each month's days add up to the month: used before plans are written. */
+export function checkPlans(plans: readonly PlanSeed[], defaultYear: number): void {
+  for (const plan of plans) {
+    const year = plan.year ?? defaultYear
+    if (plan.months.length !== 12 || plan.days.length !== daysInYear(year)) throw new Error(`plans of consumer ${plan.consumerId} do not cover ${year}`)
     for (let month = 1; month <= 12; month++) {
-      const first = firstDayOfMonth(dataset.year, month)
-      const sum = plan.days.slice(first, first + daysInMonth(dataset.year, month)).reduce((a, b) => a + b, 0)
+      const first = firstDayOfMonth(year, month)
+      const sum = plan.days.slice(first, first + daysInMonth(year, month)).reduce((a, b) => a + b, 0)
       const { longKwh, bidKwh } = plan.months[month - 1]
-      if (sum !== longKwh + bidKwh) throw new Error(`daily plans of consumer ${plan.consumerId} in month ${month} add up to ${sum}, not ${longKwh + bidKwh}`)
+      if (sum !== longKwh + bidKwh) throw new Error(`daily plans of consumer ${plan.consumerId} in ${year}-${month} add up to ${sum}, not ${longKwh + bidKwh}`)
     }
   }
 }

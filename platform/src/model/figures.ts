@@ -127,6 +127,11 @@ export interface FigureOptions {
   market: MarketRepository
   timeZone: string
   now: () => number
+  /**
+   * Plans a year that has no plans yet, for a retailer whose plans are made rather than stored (the demo); true
+   * when it wrote plans. Asked only for the current year and the one before.
+   */
+  planYear?: (retailerId: number, year: number) => boolean
 }
 
 /** Every figure of the data service, computed from the plans and the actual loads, all in whole kWh until the reply. */
@@ -146,10 +151,12 @@ export class Figures {
    */
   private book(retailerId: number, year: number): YearBook {
     const key = `${retailerId}:${year}`
+    const current = this.today().year
+    // a book made before its year was planned (the year after, asked on 31 December) is made again
+    if ((year === current || year === current - 1) && this.options.planYear?.(retailerId, year)) this.books.delete(key)
     let book = this.books.get(key)
     if (!book) {
       book = new YearBook(year, this.options.market.profiles(retailerId), this.options.market, retailerId)
-      const current = this.today().year
       if (year !== current) {
         const others = [...this.books.entries()].filter(([, kept]) => kept.year !== current)
         if (others.length >= BOOKS_KEPT) this.books.delete(others[0][0])

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ConsumerRow, ListPage } from '../../../src/net/types'
 import { startChildPlatform, type ChildPlatform } from '../testing'
+import { SUITE_INSTANT, zonedParts } from '../../../tests/support/clock'
 
 /** A large company in a process of its own, so that its reply times are its own: the current year's book is costly to make again. */
 let platform: ChildPlatform
@@ -19,7 +20,7 @@ describe('year figures of other years', () => {
   it('a loop of unknown consumers over four other years answers 404 and leaves another user within 50 ms', async () => {
     const attacker = (await platform.signIn()).token
     const victim = (await platform.signIn('lina', 'Lina@2026')).token
-    const year = Number(new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(Date.now()))
+    const year = zonedParts(SUITE_INSTANT).year
     // each a new key: answered from the current year's book, not from a kept reply
     const ask = async (consumer: number) => {
       const started = performance.now()

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { suiteClock, type TestClock } from '../../support/clock'
 
 /** The app's default bases point at localhost:8801 (ops) and :8802 (data); tests send them elsewhere. */
 const SERVICE_ADDRESS = /^http:\/\/localhost:(8801|8802)\//
@@ -18,7 +19,9 @@ export interface OpenAppOptions {
   initScript?: string
   userAgent?: string
   timezoneId?: string
-  /** install Playwright's fake clock before the app starts */
+  /** the browser's clock: `Date` shows its time from the first script on (default the suite's clock) */
+  clock?: TestClock
+  /** install Playwright's fake clock, timers included, at the clock's time (or at the given date) before the app starts */
   fakeClock?: boolean | Date
   /** the phone's screen, `PHONE_VIEWPORT` unless given */
   viewport?: { width: number; height: number }
@@ -78,7 +81,10 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
   })
   if (options.initScript) await context.addInitScript(options.initScript)
   const page = await context.newPage()
-  if (options.fakeClock) await page.clock.install(options.fakeClock instanceof Date ? { time: options.fakeClock } : {})
+  const clock = options.clock ?? suiteClock
+  if (options.fakeClock) await page.clock.install({ time: options.fakeClock instanceof Date ? options.fakeClock : clock.now() })
+  else if (clock.fixed) await page.clock.setFixedTime(clock.now())
+  else await page.clock.setSystemTime(clock.now())
   await page.goto(new URL('index.html' + (options.route ?? '#/'), options.appUrl).href)
   return {
     context,

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium } from './chromium'
-import type { PlatformOptions } from '../../../platform/src/index'
 import { startTestPlatform, type TestPlatform } from './platform'
 import { serveDist, type RunningServer } from './servers'
 
@@ -25,7 +24,7 @@ export function useBrowserAndApp(): BrowserAndApp {
 }
 
 /** A fresh reference platform for the enclosing group, so that one group's edits never meet another's. */
-export function usePlatform(options: Partial<PlatformOptions> = {}): () => TestPlatform {
+export function usePlatform(options: Parameters<typeof startTestPlatform>[0] = {}): () => TestPlatform {
   let platform: TestPlatform
   beforeAll(async () => {
     platform = await startTestPlatform(options)

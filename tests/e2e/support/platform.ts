@@ -5,8 +5,11 @@ import type { Browser } from 'playwright-core'
 import { startPlatform, type PlatformOptions, type RunningPlatform } from '../../../platform/src/index'
 import type { WireEnvelope, SessionUser } from '../../../src/net/types'
 import { openApp, type OpenAppOptions, type OpenedApp } from './app'
+import { suiteClock, type TestClock } from '../../support/clock'
 
 export interface TestPlatform extends RunningPlatform {
+  /** the platform's clock; pages opened on it by `openOnPlatform` read the same clock */
+  clock: TestClock
   opsOrigin: string
   dataOrigin: string
   /** the database file, for reading what the platform stored */
@@ -17,22 +20,25 @@ export interface TestPlatform extends RunningPlatform {
  * The reference platform on free loopback ports, with a fresh demo database in a temporary folder.
  * A test file signs the demo account in once per page and keeps an early token for its own calls, all from
  * one loopback address, so the cap on sessions per user and the limits per address on sign-ins and lookups
- * are raised.
+ * are raised. The platform runs on `clock` (the suite's clock unless given).
  */
-export async function startTestPlatform(options: Partial<PlatformOptions> = {}): Promise<TestPlatform> {
+export async function startTestPlatform(options: Partial<Omit<PlatformOptions, 'now'>> & { clock?: TestClock } = {}): Promise<TestPlatform> {
   const folder = mkdtempSync(join(tmpdir(), 'qelo-e2e-'))
   const dbFile = join(folder, 'platform.db')
+  const { clock = suiteClock, ...rest } = options
   const platform = await startPlatform({
     dbFile,
     opsPort: 0,
     dataPort: 0,
     mode: 'test',
     log: () => {},
-    ...options,
+    ...rest,
+    now: clock.now,
     limits: { sessionsPerUser: 1000, signInsPerClient: 100_000, lookupsPerClient: 100_000, ...options.limits },
   })
   return {
     ...platform,
+    clock,
     dbFile,
     opsOrigin: new URL(platform.opsUrl).origin,
     dataOrigin: new URL(platform.dataUrl).origin,
@@ -67,7 +73,7 @@ export async function lastSmsCode(platform: TestPlatform, phone: string): Promis
   return reply.data
 }
 
-/** Opens the built app against this platform; `signedIn` places a demo session in the store first. */
+/** Opens the built app against this platform, on the platform's clock; `signedIn` places a demo session in the store first. */
 export async function openOnPlatform(
   browser: Browser,
   appUrl: string,
@@ -79,6 +85,7 @@ export async function openOnPlatform(
     appUrl,
     opsOrigin: platform.opsOrigin,
     dataOrigin: platform.dataOrigin,
+    clock: platform.clock,
     ...options,
     store: Object.keys(store).length ? store : options.store,
   })

@@ -11,6 +11,10 @@ import { launchChromium } from '../tests/e2e/support/chromium'
 import { openApp } from '../tests/e2e/support/app'
 import { serveDist } from '../tests/e2e/support/servers'
 import { sessionOf, startTestPlatform, type TestPlatform } from '../tests/e2e/support/platform'
+import { runningFrom } from '../tests/support/clock'
+
+/** The instant the bench runs at: a Wednesday afternoon in Shanghai. */
+const BENCH_INSTANT = '2026-06-17T15:00:00+08:00'
 import { measureKeptHome } from './bench/keptHome'
 import { measureWorkbenchTaps } from './bench/workbenchTaps'
 
@@ -25,7 +29,7 @@ function gzipped(file: string): number {
 /** Loads a route in a fresh context and adds up the gzip sizes of the JS and CSS it requested. */
 async function routeWeight(browser: Browser, appUrl: string, platform: TestPlatform, route: string, store?: Record<string, string>, then?: string) {
   const requested = new Set<string>()
-  const opened = await openApp(browser, { appUrl, opsOrigin: platform.opsOrigin, dataOrigin: platform.dataOrigin, route, store })
+  const opened = await openApp(browser, { appUrl, opsOrigin: platform.opsOrigin, dataOrigin: platform.dataOrigin, route, store, clock: platform.clock })
   opened.page.on('request', (request) => requested.add(request.url()))
   await opened.page.reload({ waitUntil: 'networkidle' })
   await opened.page.waitForTimeout(1500)
@@ -71,7 +75,8 @@ async function main() {
   }
   const browser = await launchChromium()
   const app = await serveDist(dist)
-  const platform = await startTestPlatform()
+  // a fixed afternoon, so that the day chart and its tooltip have the same quarter hours whenever the bench runs
+  const platform = await startTestPlatform({ clock: runningFrom(BENCH_INSTANT) })
   try {
     const user = JSON.stringify(await sessionOf(platform))
     const first = await routeWeight(browser, app.url, platform, '#/login')

@@ -40,7 +40,7 @@ function median(values: number[]): number {
 
 /** Yesterday's day chart from the platform, so that all 96 quarter hours have an actual load. */
 async function dayOption(platform: TestPlatform, token: string) {
-  const day = new Date(Date.now() - 86_400_000)
+  const day = new Date(platform.clock.now() - 86_400_000)
   const url = new URL('qelo/getDayDev', platform.dataUrl)
   url.searchParams.set('selectTime', String(utcMidnightSelectTime(day)))
   const reply = (await (await fetch(url, { headers: { Authorization: token } })).json()) as WireEnvelope<DayDev>
@@ -139,6 +139,7 @@ export async function measureChartDraw(ctx: { browser: Browser; appUrl: string; 
     opsOrigin: platform.opsOrigin,
     dataOrigin: platform.dataOrigin,
     store: { user: JSON.stringify(user) },
+    clock: platform.clock,
   })
   try {
     await waitForRoute(page, 'home')

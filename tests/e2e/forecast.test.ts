@@ -444,7 +444,8 @@ describe('with nothing to show yet (00:05 on 1 July 2026)', () => {
   })
 
   it.each(['yeardeviation', 'useryear'])('%s: a year before the data begins says 暂无数据, not a 0 % line', async (route) => {
-    const ranking = await at.data<RankingLists>('qelo/getYearPowerUserNotice', { selectTime: '2025' })
+    // the demo plans the year before the current one: 2024 has nothing
+    const ranking = await at.data<RankingLists>('qelo/getYearPowerUserNotice', { selectTime: '2024' })
     expect(ranking.positiveResultList).toEqual([])
     const opened = await openAt(at, route)
     await closing(opened, async (page) => {
@@ -452,7 +453,7 @@ describe('with nothing to show yet (00:05 on 1 July 2026)', () => {
       // this year has figures: the first half is complete
       expect(await page.locator('.deviation-chart__empty').count()).toBe(0)
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2025'])
+      await pickDate(page, ['2024'])
       await expect.poll(() => page.locator('.deviation-chart__empty').textContent()).toBe('暂无数据')
       if (route === 'yeardeviation') {
         for (const tab of [0, 1]) {

@@ -5,6 +5,7 @@ import { currentRoute, waitForRoute } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { networkQuiet } from './support/network'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
+import { zonedParts } from '../support/clock'
 
 /**
  * Last-known figures on a failing network: kept replies at once after a restart, the time they are
@@ -122,7 +123,7 @@ describe('without a network', () => {
     expect(await cardFigures(page)).toEqual(figures)
     expect(await page.locator('.deviation-ranking tbody tr').count()).toBe(rows)
 
-    await pickDate(page, [String(new Date().getFullYear() - 1)])
+    await pickDate(page, [String(zonedParts(platform.clock.now()).year - 1)])
     // the year before is not shown as this year's: the cards fall back to "-", chart and ranking offer a retry
     await page.locator('.deviation-chart [data-testid="load-failed"]').waitFor()
     expect((await cardFigures(page)).map((f) => f.trim())).toEqual(['-', '-', '-', '-'])

@@ -50,6 +50,11 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     userAgent: options.userAgent ?? ANDROID_UA,
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
   })
+  const clock = options.clock ?? suiteClock
+  const offset = clock.now() - Date.now()
+  // A running clock away from the real time moves the page's Date only: Playwright's clock would also stop the
+  // performance timeline, which tests of the start-up read. Fixed and fake clocks are Playwright's (below).
+  if (!clock.fixed && !options.fakeClock && Math.abs(offset) > 1000) await context.addInitScript(shiftDate, offset)
   await context.route(SERVICE_ADDRESS, (route) => {
     const url = new URL(route.request().url())
     const origin = url.port === '8801' ? options.opsOrigin : options.dataOrigin
@@ -81,10 +86,8 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
   })
   if (options.initScript) await context.addInitScript(options.initScript)
   const page = await context.newPage()
-  const clock = options.clock ?? suiteClock
   if (options.fakeClock) await page.clock.install({ time: options.fakeClock instanceof Date ? options.fakeClock : clock.now() })
   else if (clock.fixed) await page.clock.setFixedTime(clock.now())
-  else await page.clock.setSystemTime(clock.now())
   await page.goto(new URL('index.html' + (options.route ?? '#/'), options.appUrl).href)
   return {
     context,
@@ -92,6 +95,24 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
     toasts: () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]),
     storeNow: () => page.evaluate(() => Object.fromEntries(Object.entries(localStorage))),
   }
+}
+
+/** Runs in the page before its scripts: `Date` (now, and `new Date()`) shows the real time moved by `offset` ms. */
+function shiftDate(offset: number) {
+  const RealDate = Date
+  class ShiftedDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(RealDate.now() + offset)
+      else super(...(args as ConstructorParameters<DateConstructor>))
+    }
+
+    static override now() {
+      return RealDate.now() + offset
+    }
+  }
+  // Date() called without new gives the time as text
+  const shifted = new Proxy(ShiftedDate, { apply: () => new ShiftedDate().toString() })
+  Object.defineProperty(globalThis, 'Date', { value: shifted, writable: true, configurable: true })
 }
 
 /** The route path shown now, e.g. "/home". */

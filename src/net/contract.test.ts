@@ -6,6 +6,7 @@ import { localMidnightSelectTime, utcMidnightSelectTime, yearSelectTime } from '
 import { DEFAULT_SETTINGS } from '@/settings/schema'
 import { passwordDigest } from '../../platform/src/services/passwords'
 import { startForTest, type PlatformUnderTest } from '../../platform/src/testing'
+import { suiteClock } from '../../tests/support/clock'
 import * as data from './data'
 import * as ops from './ops'
 import { store } from './store'
@@ -65,7 +66,8 @@ const session = () => {
   if (!state.user) throw new Error('no session: the sign-in before this call failed')
   return state.user
 }
-const today = new Date()
+// the platform's own day: it runs on the suite's clock
+const today = new Date(suiteClock.now())
 
 /** Every ops operation, in an order in which each call has what it needs; a missing one fails the type check. */
 const OPS_CALLS: Calls<typeof OPS> = {

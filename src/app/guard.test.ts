@@ -69,9 +69,30 @@ describe('navigation guard', () => {
   ])('keeps the current page on %s', async (_, answer) => {
     checkToken.mockImplementation(answer)
     const router = await guardedAt('/workbench')
-    await router.push('/mine')
+    await router.push('/systemsettings')
     expect(router.currentRoute.value.path).toBe('/workbench')
     expect(checkToken).toHaveBeenCalledTimes(1)
+  })
+
+  // the tabs and the pages that show last-known figures (or the row their list handed over)
+  const LAST_KNOWN = ['/home', '/workbench', '/mine', '/yeardeviation', '/monthdeviation', '/daydeviation', '/useryear', '/usermonth', '/userday',
+    '/powerconsumer', '/heexamine', '/powersupplier', '/supplier', '/partnerinformation', '/informationexamine', '/electricityinfo']
+
+  it.each(GUARDED.map((path) => [path, LAST_KNOWN.includes(path)] as const))(
+    'on a check that got no answer, %s opens: %s',
+    async (path, opens) => {
+      checkToken.mockImplementation(reply(0))
+      const router = await guardedAt('/aboutqelo')
+      await router.push(path)
+      expect(router.currentRoute.value.path).toBe(opens ? path : '/aboutqelo')
+    },
+  )
+
+  it.each(LAST_KNOWN)('keeps the current page when the session has ended (401), also before %s', async (path) => {
+    checkToken.mockImplementation(reply(401))
+    const router = await guardedAt('/aboutqelo')
+    await router.push(path)
+    expect(router.currentRoute.value.path).toBe('/aboutqelo')
   })
 
   it('checks "/worktpl" once and lands on the workbench it redirects to', async () => {
@@ -112,17 +133,17 @@ describe('navigation guard', () => {
     at(0)
     checkToken.mockImplementation(reply(0))
     const router = await guardedAt('/workbench')
-    await router.push('/mine')
-    await router.push('/mine')
+    await router.push('/systemsettings')
+    await router.push('/systemsettings')
     at(2_000)
-    await router.push('/mine')
+    await router.push('/systemsettings')
     expect(toast.mock.calls).toEqual([['网络连接失败，请稍后再试']])
     at(3_000)
-    await router.push('/mine')
+    await router.push('/systemsettings')
     expect(toast).toHaveBeenCalledTimes(2)
     checkToken.mockImplementation(reply(500))
     at(10_000)
-    await router.push('/mine')
+    await router.push('/systemsettings')
     expect(toast).toHaveBeenCalledTimes(2)
   })
 })
@@ -152,7 +173,7 @@ describe('the navigations of start-up', () => {
     expect(toast).not.toHaveBeenCalled()
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 120_000)
-    await router.push('/mine')
+    await router.push('/systemsettings')
     expect(router.currentRoute.value.name).toBe('home')
     expect(toast.mock.calls).toEqual([['网络连接失败，请稍后再试']])
   })

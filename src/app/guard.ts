@@ -14,16 +14,21 @@ let offlineSaidAt = -Infinity
  * Decides one navigation: a public page goes ahead, every other one needs a good token check. The
  * check on the way from the start page to home may have left with the index document: it is
  * taken when it carried the token this check would send.
+ *
+ * A check that got no answer says nothing of the session: the tabs and the pages that show their
+ * last-known figures open anyway, with the figures' time and the failure on them; any other page
+ * stays shut, and says so. Any other status keeps the current page; 401 is the reply rule's.
  */
 export async function allowNavigation(to: Pick<RouteLocationNormalized, 'meta'>): Promise<boolean> {
   if (to.meta.public === true) return true
   const reply = (await takeEarlyCheck('guard', store.sessionToken())) ?? (await checkToken())
-  // any other status, or a transport failure, keeps the current page; 401 is handled by the reply rule
-  if (reply.status === TRANSPORT_FAILURE && Date.now() - offlineSaidAt > 2500) {
+  if (reply.status !== TRANSPORT_FAILURE) return reply.status === 200
+  if (to.meta.lastKnown === true || to.meta.tab !== undefined) return true
+  if (Date.now() - offlineSaidAt > 2500) {
     offlineSaidAt = Date.now()
     toast(OFFLINE_TEXT)
   }
-  return reply.status === 200
+  return false
 }
 
 /** What the guard lets pass unchecked: the address the document opened with, and the start plan's replacement of it. */

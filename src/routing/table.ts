@@ -16,6 +16,11 @@ export interface PageMeta {
   tab?: string
   /** a per-consumer page: its consumer list is asked for as the navigation to it begins */
   consumerList?: boolean
+  /**
+   * a page that shows its last-known figures (or the row its list handed over) when the network fails: a
+   * navigation whose token check got no answer opens it, as it opens the tabs
+   */
+  lastKnown?: boolean
 }
 
 export interface PageRoute {
@@ -38,30 +43,30 @@ export const ROUTE_TABLE = [
   { path: '/guidepages', name: 'guidepages', file: 'src/app/GuidePages.vue', meta: { beforeSignIn: true } },
   { path: '/', name: 'loading', file: 'src/app/Loading.vue', meta: { beforeSignIn: true } },
   { path: '/login', name: 'login', file: 'src/pages/account/Login.vue', meta: { public: true } },
-  { path: '/home', name: 'home', file: 'src/pages/sales/Home.vue', meta: { tab: '首页' } },
+  { path: '/home', name: 'home', file: 'src/pages/sales/Home.vue', meta: { tab: '首页', lastKnown: true } },
   {
     path: '/worktpl',
     file: 'src/app/WorkTpl.vue',
     redirect: '/workbench',
     children: [
       { path: '/workbench', name: 'workbench', file: 'src/pages/sales/Workbench.vue', meta: { tab: '工作台' } },
-      { path: '/powerconsumer', name: 'powerconsumer', file: 'src/pages/customers/PowerConsumer.vue' },
-      { path: '/heexamine', name: 'heexamine', file: 'src/pages/customers/HeExamine.vue' },
-      { path: '/powersupplier', name: 'powersupplier', file: 'src/pages/customers/PowerSupplier.vue' },
-      { path: '/supplier', name: 'supplier', file: 'src/pages/customers/Supplier.vue' },
-      { path: '/partnerinformation', name: 'partnerinformation', file: 'src/pages/customers/PartnerInformation.vue' },
-      { path: '/informationexamine', name: 'informationexamine', file: 'src/pages/customers/InformationExamine.vue' },
-      { path: '/yeardeviation', name: 'yeardeviation', file: 'src/pages/sales/YearDeviation.vue' },
-      { path: '/monthdeviation', name: 'monthdeviation', file: 'src/pages/sales/MonthDeviation.vue' },
-      { path: '/daydeviation', name: 'daydeviation', file: 'src/pages/sales/DayDeviation.vue' },
-      { path: '/useryear', name: 'useryear', file: 'src/pages/customers/UserYear.vue', meta: { consumerList: true } },
-      { path: '/usermonth', name: 'usermonth', file: 'src/pages/customers/UserMonth.vue', meta: { consumerList: true } },
-      { path: '/userday', name: 'userday', file: 'src/pages/customers/UserDay.vue', meta: { consumerList: true } },
+      { path: '/powerconsumer', name: 'powerconsumer', file: 'src/pages/customers/PowerConsumer.vue', meta: { lastKnown: true } },
+      { path: '/heexamine', name: 'heexamine', file: 'src/pages/customers/HeExamine.vue', meta: { lastKnown: true } },
+      { path: '/powersupplier', name: 'powersupplier', file: 'src/pages/customers/PowerSupplier.vue', meta: { lastKnown: true } },
+      { path: '/supplier', name: 'supplier', file: 'src/pages/customers/Supplier.vue', meta: { lastKnown: true } },
+      { path: '/partnerinformation', name: 'partnerinformation', file: 'src/pages/customers/PartnerInformation.vue', meta: { lastKnown: true } },
+      { path: '/informationexamine', name: 'informationexamine', file: 'src/pages/customers/InformationExamine.vue', meta: { lastKnown: true } },
+      { path: '/yeardeviation', name: 'yeardeviation', file: 'src/pages/sales/YearDeviation.vue', meta: { lastKnown: true } },
+      { path: '/monthdeviation', name: 'monthdeviation', file: 'src/pages/sales/MonthDeviation.vue', meta: { lastKnown: true } },
+      { path: '/daydeviation', name: 'daydeviation', file: 'src/pages/sales/DayDeviation.vue', meta: { lastKnown: true } },
+      { path: '/useryear', name: 'useryear', file: 'src/pages/customers/UserYear.vue', meta: { consumerList: true, lastKnown: true } },
+      { path: '/usermonth', name: 'usermonth', file: 'src/pages/customers/UserMonth.vue', meta: { consumerList: true, lastKnown: true } },
+      { path: '/userday', name: 'userday', file: 'src/pages/customers/UserDay.vue', meta: { consumerList: true, lastKnown: true } },
     ],
   },
   { path: '/mine', name: 'mine', file: 'src/pages/account/Mine.vue', meta: { tab: '我的' } },
   { path: '/personalcenter', name: 'personalcenter', file: 'src/pages/account/PersonalCenter.vue' },
-  { path: '/electricityinfo', name: 'electricityinfo', file: 'src/pages/account/ElectricityInfo.vue' },
+  { path: '/electricityinfo', name: 'electricityinfo', file: 'src/pages/account/ElectricityInfo.vue', meta: { lastKnown: true } },
   { path: '/securitycenter', name: 'securitycenter', file: 'src/pages/account/SecurityCenter.vue' },
   { path: '/accountsecurity', name: 'accountsecurity', file: 'src/pages/account/AccountSecurity.vue' },
   { path: '/systemsettings', name: 'systemsettings', file: 'src/pages/settings/SystemSettings.vue' },

@@ -76,8 +76,10 @@ async function pickDate(page: Page, columns: string[]) {
 }
 
 describe('without a network', () => {
-  it('home shows its kept figures in its first paint with their time, says the refresh failed, and refreshes when the network is back', async () => {
-    const { page, context, toasts } = await openSignedIn('home')
+  it('home shows its kept figures in its first paint with their time, says the refresh failed, opens the tabs and kept pages, and refreshes when the network is back', async () => {
+    const { page, context, toasts } = await openSignedIn('yeardeviation')
+    const yearFigures = await cardFigures(page)
+    await go(page, 'home')
     const figures = await homeFigures(page)
     expect(figures.some((f) => /\d/.test(f))).toBe(true)
     // fresh figures say nothing extra
@@ -91,14 +93,24 @@ describe('without a network', () => {
     await expect.poll(() => dataAge(page)).toMatch(/^数据更新于 \d\d:\d\d，未能刷新$/)
     expect(await page.locator('.home__chart [data-testid="load-failed"]').count()).toBe(0)
 
-    // offline navigation: the guard keeps the page and says so, once for a burst of taps
+    // offline, the tabs and the pages with last-known figures open; any other page stays shut and says so once
     await page.getByText('工作台', { exact: true }).click()
-    await page.getByText('工作台', { exact: true }).click()
-    await page.getByText('工作台', { exact: true }).click()
+    await waitForRoute(page, 'workbench')
+    await page.locator('.workbench__module', { hasText: '购电偏差管理' }).getByRole('button', { name: '年度偏差' }).click()
+    await waitForRoute(page, 'yeardeviation')
+    await expect.poll(() => dataAge(page)).toMatch(/^数据更新于 \d\d:\d\d，未能刷新$/)
+    expect(await cardFigures(page)).toEqual(yearFigures)
+    await page.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, 'workbench')
+    await page.getByText('我的', { exact: true }).click()
+    await waitForRoute(page, 'mine')
+    for (let tap = 0; tap < 3; tap++) await page.evaluate(() => (location.hash = '#/systemsettings'))
     await expect.poll(toasts).toEqual([OFFLINE])
     await page.waitForTimeout(300)
     expect(await toasts()).toEqual([OFFLINE])
-    expect(await currentRoute(page)).toBe('/home')
+    expect(await currentRoute(page)).toBe('/mine')
+    await page.getByText('首页', { exact: true }).click()
+    await waitForRoute(page, 'home')
 
     // the network comes back: the page on screen asks again, and fresh figures say nothing extra
     await restore(page)

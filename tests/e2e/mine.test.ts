@@ -296,6 +296,35 @@ describe('personal data', () => {
     await context.close()
   })
 
+  it.each([
+    // a link inside the app, before the mine page was ever shown on this phone
+    ['by its address, the mine page never shown', 'address'],
+    // a shell that started the app on the page with its token under token1
+    ['as the first page of a start', 'start'],
+  ])('opened %s, asks for the profile and fills every field', async (_, how) => {
+    const session = await sessionOf(platform(), ...ACCOUNTS.lina)
+    const opened = await openApp(env.browser, {
+      appUrl: env.app.url,
+      opsOrigin: platform().opsOrigin,
+      dataOrigin: platform().dataOrigin,
+      store: how === 'address' ? { user: JSON.stringify(session) } : { token1: session.token },
+      route: how === 'address' ? '#/home' : '#/personalcenter',
+      initScript: SHELL,
+    })
+    const { page, context } = opened
+    const asked = recordServiceRequests(page, (r) => (r.path === 'ops/getUserInfo' ? r.path : undefined))
+    if (how === 'address') {
+      await waitForRoute(page, 'home')
+      expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+      await go(page, 'personalcenter')
+    }
+    await waitForRoute(page, 'personalcenter')
+    await expect.poll(() => rowValue(page, '姓名')).toBe('李娜')
+    expect(Object.fromEntries(await rows(page))).toMatchObject({ 联系方式: '13800000001', 公司名称: '广东澜汐售电有限公司', 所属职位: '销售经理' })
+    expect(asked).toEqual(['ops/getUserInfo'])
+    await context.close()
+  })
+
   it('"取消" keeps the value, and a profile without gender and birthday saves null for both', async () => {
     const { page, context, toasts } = await openSignedIn(platform(), { account: 'zhangwei', route: 'personalcenter' })
     const saves = bodiesTo(page, 'ops/updateUser')

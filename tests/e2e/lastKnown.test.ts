@@ -5,6 +5,7 @@ import { currentRoute, waitForRoute } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { networkQuiet } from './support/network'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
+import { pickColumns } from './support/pickers'
 
 /**
  * Last-known figures on a failing network: kept replies at once after a restart, the time they are
@@ -62,18 +63,6 @@ async function noEndlessWait(page: Page) {
   expect(await page.locator('.load-mask').count()).toBe(0)
 }
 
-async function pickDate(page: Page, columns: string[]) {
-  await page.locator('.picker-field__value').click()
-  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
-  await picker.waitFor()
-  for (const [index, text] of columns.entries()) {
-    const column = picker.locator('.van-picker-column').nth(index)
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-    await column.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${text}$`) }).waitFor()
-  }
-  await picker.locator('.van-picker__confirm').click()
-}
-
 describe('without a network', () => {
   it('home shows its kept figures in its first paint with their time, says the refresh failed, and refreshes when the network is back', async () => {
     const { page, context, toasts } = await openSignedIn('home')
@@ -122,7 +111,8 @@ describe('without a network', () => {
     expect(await cardFigures(page)).toEqual(figures)
     expect(await page.locator('.deviation-ranking tbody tr').count()).toBe(rows)
 
-    await pickDate(page, [String(new Date().getFullYear() - 1)])
+    await page.locator('.picker-field__value').click()
+    await pickColumns(page, [String(new Date().getFullYear() - 1)])
     // the year before is not shown as this year's: the cards fall back to "-", chart and ranking offer a retry
     await page.locator('.deviation-chart [data-testid="load-failed"]').waitFor()
     expect((await cardFigures(page)).map((f) => f.trim())).toEqual(['-', '-', '-', '-'])

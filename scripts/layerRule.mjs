@@ -75,8 +75,8 @@ export const layerRule = {
       ExportNamedDeclaration: (node) => check(node.source),
       ExportAllDeclaration: (node) => check(node.source),
       ImportExpression: (node) => check(node.source),
-      // typescript-eslint's node for `typeof import('…')`; its literal sits in a literal type
-      TSImportType: (node) => check(node.argument?.literal),
+      // typescript-eslint's node for `typeof import('…')`: its literal sits in a literal type (`source` in later versions)
+      TSImportType: (node) => check(node.source ?? node.argument?.literal),
     }
   },
 }
@@ -94,7 +94,7 @@ function folderOf(relative, rows) {
   const top = parts.length > 1 ? `${parts[0]}/` : parts[0]
   for (const [row, folders] of rows.entries()) {
     if (folders.includes(parts[0]) && parts.length > 1) return { name: top, row }
-    if (folders.includes(`${parts[0]}/*`) && parts.length > 2) return { name: `${top}${parts[1]}/`, row, group: top }
+    if (folders.includes(`${parts[0]}/*`)) return parts.length > 2 ? { name: `${top}${parts[1]}/`, row, group: top } : { name: parts.join('/'), row: -1 }
   }
   return { name: top, row: -1 }
 }

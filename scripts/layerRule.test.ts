@@ -68,7 +68,7 @@ describe('the layer rule', () => {
     // a folder no row names
     ['src/widgets/figures.ts', "import { x } from '@/extra/x'", 'extra/ is in no layer'],
     ['src/extra/x.ts', "import { x } from '@/widgets/figures'", 'extra/ is in no layer'],
-    ['src/pages/Loose.vue', "import { ref } from 'vue'", 'pages/ is in no layer'],
+    ['src/pages/Loose.vue', "import { ref } from 'vue'", 'pages/Loose.vue is in no layer'],
   ])('%s may not: %s', async (file, code, message) => {
     const problems = await layerProblems(file, code)
     expect(problems).toHaveLength(1)

@@ -2,6 +2,27 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { fileURLToPath } from 'node:url'
+import { layerRule } from './scripts/layerRule.mjs'
+
+// the layers of docs/ARCHITECTURE.md, top to bottom: a module imports only its own folder and the
+// rows below its own; the areas of pages/ import no other area, the leaves nothing of the app
+const SRC = fileURLToPath(new URL('./src', import.meta.url))
+const LAYERS = {
+  root: SRC,
+  alias: { '@/': SRC },
+  rows: [
+    ['app'],
+    ['pages/*'],
+    ['sharing'],
+    ['update'],
+    ['widgets'],
+    ['net'],
+    ['bridge'],
+    ['format'],
+    ['settings', 'routing', 'legal', 'contract', 'static'],
+  ],
+}
 
 const COLOUR = '/#([0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\\w-])|\\b(rgba?|hsla?|hwb|lab|lch|oklab|oklch)\\(/'
 const LITERAL_COLOUR = [
@@ -40,6 +61,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts', 'src/widgets/palette.ts'],
     rules: { 'no-restricted-syntax': ['error', ...LITERAL_COLOUR, ...LITERAL_PATH] },
+  },
+  {
+    // tests beside a module keep its layer's rule too
+    files: ['src/**/*.{ts,vue}'],
+    plugins: { qelo: { rules: { layers: layerRule } } },
+    rules: { 'qelo/layers': ['error', LAYERS] },
   },
   {
     // the contract is read by the reference platform too: a leaf that imports nothing of the app and no library

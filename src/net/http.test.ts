@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { createApp, defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+// eslint-disable-next-line qelo/layers -- the 401 rule wired to the app's toast as app/main.ts wires it
 import { toast } from '@/widgets/messages'
 import { CALL_FAILED, envelopeOfReply, http, installServerAccess, send, TRANSPORT_FAILURE, TRANSPORT_FAILURE_TEXT } from './http'
 import { STORE_KEYS } from './store'

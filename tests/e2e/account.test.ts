@@ -7,6 +7,7 @@ import { ANDROID_UA, currentRoute, waitForRoute } from './support/app'
 import { lastSmsCode, openOnPlatform, opsCall, sessionOf } from './support/platform'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
 import { nextFrames, recordServiceRequests } from './support/requests'
+import { phoneShell, shellValue } from './support/shell'
 
 const IPAD_UA = 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1'
 
@@ -399,28 +400,24 @@ describe('WeChat sign-in', () => {
   const platform = usePlatform()
 
   /** A phone shell whose WeChat service authorises with the given union id. */
-  const shell = (unionId: string) => `
-    window.__logouts = 0
+  const shell = (unionId: string) =>
+    phoneShell(
+      { oauthServices: '() => Promise.resolve([weixin])' },
+      `window.__logouts = 0
     const weixin = {
       id: 'weixin', description: '微信', authResult: null,
       authorize() { this.authResult = { unionid: ${JSON.stringify(unionId)} }; return Promise.resolve() },
       getUserInfo: () => Promise.resolve(),
       logout() { this.authResult = null; window.__logouts += 1; return Promise.resolve() },
-    }
-    window.qeloBridge = {
-      onReady: (cb) => setTimeout(cb, 0), appVersion: () => '1.9.030401', onBackKey: () => {},
-      canGoBack: () => Promise.resolve(false), goBack: () => {}, quit: () => {}, restart: () => {},
-      showWaiting: () => ({ setTitle() {}, close() {} }), alert: () => Promise.resolve(),
-      download: () => Promise.reject(new Error('no')), install: () => Promise.reject(new Error('no')),
-      oauthServices: () => Promise.resolve([weixin]), share: () => Promise.resolve(),
-    }`
+    }`,
+    )
 
   it('a bound WeChat identity signs in', async () => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { route: '#/login', initScript: shell('oQelo-demo-union-zhangwei') })
     await waitForRoute(page, 'login')
     await page.getByRole('button', { name: '微信登陆' }).click()
     await waitForRoute(page, 'home')
-    expect(await page.evaluate(() => (window as unknown as { __logouts: number }).__logouts)).toBe(1)
+    expect(await shellValue(page, '__logouts')).toBe(1)
     await context.close()
   })
 

@@ -5,6 +5,9 @@ import { useBrowserAndApp } from './support/hooks'
 import { networkQuiet } from './support/network'
 import { openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
 import { recordServiceRequests } from './support/requests'
+import { pickColumns } from './support/pickers'
+import { phoneShell, shellValue } from './support/shell'
+import { tooltipAt } from './support/tooltip'
 import { SUITE_INSTANT, fixedAt, zonedParts } from '../support/clock'
 
 /**
@@ -44,46 +47,8 @@ function dayBefore({ year, month, day }: { year: number; month: number; day: num
   return { year: before.getUTCFullYear(), month: before.getUTCMonth() + 1, day: before.getUTCDate() }
 }
 
-/** Picks values in the open date picker's columns, then confirms. */
-async function pickDate(page: Page, columns: string[]) {
-  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
-  await picker.waitFor()
-  for (const [index, text] of columns.entries()) {
-    const column = picker.locator('.van-picker-column').nth(index)
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-    await column.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${text}$`) }).waitFor()
-  }
-  await picker.locator('.van-picker__confirm').click()
-}
-
-/** Moves the pointer across the chart until the tooltip's first line is `label`; the tooltip's lines. */
-async function tooltipAt(page: Page, host: string, label: string): Promise<string[]> {
-  const canvas = page.locator(`${host} canvas`).first()
-  await canvas.waitFor()
-  await expect.poll(() => page.locator(`${host} .load-mask`).count()).toBe(0)
-  await canvas.scrollIntoViewIfNeeded()
-  const box = (await canvas.boundingBox())!
-  const tooltip = page.locator(`${host} .chart-host__canvas > div`).filter({ hasNot: page.locator('canvas') })
-  for (let x = box.x + 2; x < box.x + box.width; x += 2) {
-    await page.mouse.move(x, box.y + box.height * 0.5)
-    if ((await tooltip.count()) === 0) continue
-    const lines = (await tooltip.first().innerText()).split('\n').map((line) => line.trim()).filter(Boolean)
-    if (lines[0] === label) return lines
-  }
-  throw new Error(`no tooltip for ${label}`)
-}
-
 /** A phone shell whose share sheet takes pictures and keeps their names. */
-const SHELL = `
-  window.__shared = []
-  window.qeloBridge = {
-    onReady: (cb) => setTimeout(cb, 0), appVersion: () => '1.9.030401', onBackKey: () => {},
-    canGoBack: () => Promise.resolve(false), goBack: () => history.back(), quit: () => {}, restart: () => {},
-    showWaiting: () => ({ setTitle: () => {}, close: () => {} }), alert: () => Promise.resolve(),
-    download: () => Promise.reject(new Error('no')), install: () => Promise.reject(new Error('no')),
-    oauthServices: () => Promise.resolve([]), share: () => Promise.resolve(),
-    shareImage: (title, image) => { window.__shared.push(image.name); return Promise.resolve() },
-  }`
+const SHELL = phoneShell({ shareImage: '(title, image) => { window.__shared.push(image.name); return Promise.resolve() }' }, 'window.__shared = []')
 
 describe.each(INSTANTS)('at $name', ({ at, zone }) => {
   let platform: TestPlatform
@@ -126,7 +91,7 @@ describe.each(INSTANTS)('at $name', ({ at, zone }) => {
       await networkQuiet(page, 300, 10_000)
       await noBrokenNumbers(page)
       // the chart's months are this year's
-      await tooltipAt(page, '.home__chart', `${today.year}-${pad(today.month)}`)
+      await tooltipAt(page.locator('.home__chart'), `${today.year}-${pad(today.month)}`)
       expect(errors).toEqual([])
     } finally {
       await opened.context.close()
@@ -144,7 +109,7 @@ describe.each(INSTANTS)('at $name', ({ at, zone }) => {
       await noBrokenNumbers(page)
 
       await page.getByRole('button', { name: '生成图片' }).click()
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: string[] }).__shared)).toEqual([`年度偏差 ${today.year}年.png`])
+      await expect.poll(() => shellValue<string[]>(page, '__shared')).toEqual([`年度偏差 ${today.year}年.png`])
 
       await page.getByRole('switch', { name: '同比' }).click()
       await expect.poll(() => sent.filter((r) => r.path === 'qelo/selectSalePowerYearDetail').map((r) => r.selectTime)).toEqual([String(today.year), String(today.year - 1)])
@@ -154,8 +119,8 @@ describe.each(INSTANTS)('at $name', ({ at, zone }) => {
 
       // last year has its use in full: its December is drawn with it
       await page.locator('.picker-field__value').click()
-      await pickDate(page, [String(today.year - 1)])
-      const december = await tooltipAt(page, '.deviation-chart', `${today.year - 1}-12`)
+      await pickColumns(page, [String(today.year - 1)])
+      const december = await tooltipAt(page.locator('.deviation-chart'), `${today.year - 1}-12`)
       expect(december.map((line) => line.split(' : ')[0])).toContain('实际用电量')
       expect(december.join('\n')).not.toMatch(/实际用电量 : -?\s*$/m)
       expect(errors).toEqual([])
@@ -194,10 +159,10 @@ describe.each(INSTANTS)('at $name', ({ at, zone }) => {
       await noBrokenNumbers(page)
 
       await page.locator('.picker-field__value').click()
-      await pickDate(page, [String(yesterday.year), pad(yesterday.month), pad(yesterday.day)])
+      await pickColumns(page, [String(yesterday.year), pad(yesterday.month), pad(yesterday.day)])
       await expect.poll(dayTimes).toHaveLength(2)
       expect(dayTimes()[1]).toBe(String(Date.UTC(yesterday.year, yesterday.month - 1, yesterday.day) / 1000))
-      const noon = await tooltipAt(page, '.deviation-chart', '12:00')
+      const noon = await tooltipAt(page.locator('.deviation-chart'), '12:00')
       expect(noon.map((line) => line.split(' : ')[0])).toEqual(['12:00', '申报负荷', '实际负荷', '偏差'])
       expect(noon[2]).toMatch(/\d kW$/)
       expect(errors).toEqual([])

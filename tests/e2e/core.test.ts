@@ -5,6 +5,7 @@ import { scriptedServer, type RecordedRequest, type ScriptedReply } from './supp
 import { useBrowserAndApp } from './support/hooks'
 import { NAMED_ROUTES } from '../../src/routing/table'
 import { holdRequests, recordRequests } from './support/requests'
+import { phoneShell, pressBack, shellValue } from './support/shell'
 
 const SESSION = { token: 'tok-stored', orgId: 7, userName: 'demo' }
 const CHECKED = { token: 'tok-checked', orgId: 7, userName: 'demo' }
@@ -371,58 +372,48 @@ describe('request rule', () => {
 })
 
 describe('phone bridge', () => {
-  /** A scripted native shell: back-key presses are triggered by the test. */
-  const shell = (canGoBack: boolean) => `
-    window.__calls = []
-    window.qeloBridge = {
-      onReady: (cb) => setTimeout(cb, 0),
-      appVersion: () => '1.9.030401',
-      onBackKey: (cb) => { window.__pressBack = cb },
-      canGoBack: () => Promise.resolve(${canGoBack}),
-      goBack: () => window.__calls.push('goBack'),
-      quit: () => window.__calls.push('quit'),
-      restart: () => window.__calls.push('restart'),
-      showWaiting: () => ({ setTitle() {}, close() {} }),
-      alert: () => Promise.resolve(),
-      download: () => Promise.reject(new Error('no')),
-      install: () => Promise.reject(new Error('no')),
-      oauthServices: () => Promise.resolve([]),
-      share: () => Promise.reject(new Error('no')),
-    }`
+  /** A scripted native shell that records going back, quitting and restarting; the test presses its back key. */
+  const shell = (canGoBack: boolean) =>
+    phoneShell(
+      {
+        canGoBack: `() => Promise.resolve(${canGoBack})`,
+        goBack: "() => window.__calls.push('goBack')",
+        quit: "() => window.__calls.push('quit')",
+        restart: "() => window.__calls.push('restart')",
+        share: "() => Promise.reject(new Error('no'))",
+      },
+      'window.__calls = []',
+    )
 
-  const press = (page: import('playwright-core').Page) => page.evaluate(() => (window as unknown as { __pressBack: () => Promise<void> }).__pressBack())
-  const calls = (page: import('playwright-core').Page) => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)
+  const calls = (page: Page) => shellValue<string[]>(page, '__calls')
 
   it('at the root a second press 800 ms later quits', async () => {
     const { page, context, toasts } = await open({ initScript: shell(false), fakeClock: true })
-    await page.waitForFunction(() => typeof (window as unknown as { __pressBack?: unknown }).__pressBack === 'function')
-    await press(page)
+    await pressBack(page)
     await expect.poll(toasts).toEqual(['再点击一次退出应用'])
     await page.clock.runFor(800)
-    await press(page)
+    await pressBack(page)
     expect(await calls(page)).toEqual(['quit'])
     await context.close()
   })
 
   it('at the root a second press 1200 ms later counts as a first press again', async () => {
     const { page, context } = await open({ initScript: shell(false), fakeClock: true })
-    await page.waitForFunction(() => typeof (window as unknown as { __pressBack?: unknown }).__pressBack === 'function')
-    await press(page)
+    await pressBack(page)
     await page.clock.runFor(1200)
-    await press(page)
+    await pressBack(page)
     expect(await calls(page)).toEqual([])
     // that press started a new window: one more press soon after quits
     await page.clock.runFor(500)
-    await press(page)
+    await pressBack(page)
     expect(await calls(page)).toEqual(['quit'])
     await context.close()
   })
 
   it('with history the back key goes back without a toast', async () => {
     const { page, context, toasts } = await open({ initScript: shell(true) })
-    await page.waitForFunction(() => typeof (window as unknown as { __pressBack?: unknown }).__pressBack === 'function')
-    await page.evaluate(() => (window as unknown as { __pressBack: () => void }).__pressBack())
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(['goBack'])
+    await pressBack(page)
+    await expect.poll(() => calls(page)).toEqual(['goBack'])
     expect(await toasts()).toEqual([])
     await context.close()
   })

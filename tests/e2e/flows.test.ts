@@ -4,6 +4,7 @@ import { decodeQR } from 'qr/decode.js'
 import type { ColleagueInviteCode } from '../../src/net/types'
 import { currentRoute, go, waitForRoute } from './support/app'
 import { holdRequests } from './support/requests'
+import { phoneShell } from './support/shell'
 import { lastSmsCode, openOnPlatform, opsCall, sessionOf } from './support/platform'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
 
@@ -22,18 +23,14 @@ const BAR_RECORDER = `
   }).observe(document, { subtree: true, childList: true })`
 
 /** A phone shell with the given OAuth services whose share sheet fails. */
-const shell = (services: string[]) => `
-  window.qeloBridge = {
-    onReady: (cb) => setTimeout(cb, 0), appVersion: () => '1.9.030401', onBackKey: () => {},
-    canGoBack: () => Promise.resolve(false), goBack: () => {}, quit: () => {}, restart: () => {},
-    showWaiting: () => ({ setTitle() {}, close() {} }), alert: () => Promise.resolve(),
-    download: () => Promise.reject(new Error('no')), install: () => Promise.reject(new Error('no')),
-    oauthServices: () => Promise.resolve(${JSON.stringify(services)}.map((id) => ({
+const shell = (services: string[]) =>
+  phoneShell({
+    oauthServices: `() => Promise.resolve(${JSON.stringify(services)}.map((id) => ({
       id, description: id, authResult: null, authorize: () => Promise.reject(new Error('no')),
       getUserInfo: () => Promise.resolve(), logout: () => Promise.resolve(),
-    }))),
-    share: () => Promise.reject({ message: 'share sheet broke', code: -1 }),
-  }`
+    })))`,
+    share: "() => Promise.reject({ message: 'share sheet broke', code: -1 })",
+  })
 
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true })
 

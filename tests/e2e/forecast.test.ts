@@ -8,6 +8,8 @@ import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from 
 import { holdRequests } from './support/requests'
 import { chartAtRest } from './support/drawing'
 import { fixedAt } from '../support/clock'
+import { pickColumns, pickerOptions } from './support/pickers'
+import { tooltipAt } from './support/tooltip'
 
 // The platform and the page share one fixed clock, so "the running month" is the same on any day
 // the suite runs: 14:37 on 15 June 2026 in Shanghai (14 complete days of June, 16 left).
@@ -115,45 +117,6 @@ async function settled(page: Page) {
   await expect.poll(() => page.locator('.load-mask').count(), { timeout: 15_000 }).toBe(0)
 }
 
-/** Picks values in the open date picker's columns, then confirms. */
-async function pickDate(page: Page, columns: string[]) {
-  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
-  await picker.waitFor()
-  for (const [index, text] of columns.entries()) {
-    const item = picker.locator('.van-picker-column').nth(index).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
-    await item.click()
-    // the column has taken the value (the next columns' options follow it)
-    await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected')
-  }
-  await picker.locator('.van-picker__confirm').click()
-}
-
-/** The date picker's offered values, column by column. */
-async function offered(page: Page): Promise<string[][]> {
-  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
-  await picker.waitFor()
-  // every column shows its options with the current value chosen
-  const columns = picker.locator('.van-picker-column')
-  await expect.poll(async () => (await columns.count()) > 0 && (await columns.count()) === (await picker.locator('.van-picker-column__item--selected').count())).toBe(true)
-  return picker.locator('.van-picker-column').evaluateAll((columns) => columns.map((c) => [...c.querySelectorAll('.van-picker-column__item')].map((i) => i.textContent!.trim())))
-}
-
-/** Moves the pointer across a chart until the tooltip's first line is `label`, and returns its lines. */
-async function tooltipAt(page: Page, chart: Locator, label: string): Promise<string[]> {
-  const canvas = chart.locator('canvas').first()
-  await canvas.waitFor()
-  await canvas.scrollIntoViewIfNeeded()
-  const box = (await canvas.boundingBox())!
-  const tooltip = chart.locator('.chart-host__canvas > div').filter({ hasNot: page.locator('canvas') })
-  for (let x = box.x + 2; x < box.x + box.width; x += 2) {
-    await page.mouse.move(x, box.y + box.height * 0.5)
-    if ((await tooltip.count()) === 0) continue
-    const lines = (await tooltip.first().innerText()).split('\n').map((line) => line.trim()).filter(Boolean)
-    if (lines[0] === label) return lines
-  }
-  throw new Error(`no tooltip for ${label}`)
-}
-
 /**
  * Reads the drawn chart: the rows of the two dashed band lines, the top grid line and the x axis
  * line (all in CSS pixels from the canvas top), and how much of the deviation colour lies right
@@ -233,7 +196,7 @@ describe('in the running month (15 June 2026)', () => {
       expect(order).toEqual(['sales-page__cards', 'month-forecast', 'deviation-chart'])
 
       const chart = page.locator('.deviation-chart')
-      const later = await tooltipAt(page, chart, '06-25')
+      const later = await tooltipAt(chart, '06-25')
       expect(later.at(-1)).toBe('偏差 : - %')
       // nothing of the deviation colour right of the last complete day, and the band inside the plot
       const drawn = await drawnChart(chart, 0.62)
@@ -270,9 +233,9 @@ describe('in the running month (15 June 2026)', () => {
         await expectLabelsBesideFigures(page)
 
         const cumulative = page.locator('.consumer-page__chart').nth(1).locator('.deviation-chart')
-        const measured = await tooltipAt(page, cumulative, '06-14')
+        const measured = await tooltipAt(cumulative, '06-14')
         expect(measured.at(-1)).toBe(`偏差 : ${formatNumBy3(months[index].daySumDeviationList[13].value)} %`)
-        const end = await tooltipAt(page, cumulative, '06-30')
+        const end = await tooltipAt(cumulative, '06-30')
         expect(end.at(-1)).toBe(`预测偏差 : ${formatNumBy3(want.percent)} %`)
         const drawn = await drawnChart(cumulative, 0.62)
         expect(drawn.deviationRight).toBeGreaterThan(0)
@@ -285,7 +248,7 @@ describe('in the running month (15 June 2026)', () => {
     const opened = await openAt(at, 'yeardeviation')
     await closing(opened, async (page) => {
       await settled(page)
-      const tooltip = await tooltipAt(page, page.locator('.deviation-chart'), '2026-03')
+      const tooltip = await tooltipAt(page.locator('.deviation-chart'), '2026-03')
       expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['2026-03', '计划用电量(长协)', '计划用电量(月竞)', '实际用电量', '偏差'])
       expect(tooltip.slice(1, 4).every((line) => line.endsWith(' mW·h'))).toBe(true)
       expect(tooltip[4]).toMatch(/ %$/)
@@ -300,7 +263,7 @@ describe('in the running month (15 June 2026)', () => {
     await closing(opened, async (page) => {
       await settled(page)
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2026', '05'])
+      await pickColumns(page, ['2026', '05'])
       await expect.poll(async () => (await forecastBlock(page)).tag).toBe('本月已结束')
       const block = await forecastBlock(page)
       expect(block.rows).toEqual([['月末偏差', `${company.final.toFixed(2)}% ${WORDS[bandOf(company.final)]}`]])
@@ -312,12 +275,12 @@ describe('in the running month (15 June 2026)', () => {
     await closing(user, async (page) => {
       await settled(page)
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2026', '05'])
+      await pickColumns(page, ['2026', '05'])
       await expect.poll(async () => (await forecastBlock(page)).tag).toBe('本月已结束')
       expect((await forecastBlock(page)).rows[0]).toEqual(['月末偏差', `${first.final.toFixed(2)}% ${WORDS[bandOf(first.final)]}`])
       // an ended month has nothing to project: no forecast in the cumulative tooltip
       const cumulative = page.locator('.consumer-page__chart').nth(1).locator('.deviation-chart')
-      expect((await tooltipAt(page, cumulative, '05-31')).at(-1)).toMatch(/^偏差 : /)
+      expect((await tooltipAt(cumulative, '05-31')).at(-1)).toMatch(/^偏差 : /)
     })
   })
 
@@ -405,7 +368,7 @@ describe('in the running month (15 June 2026)', () => {
     await closing(opened, async (page) => {
       await settled(page)
       await page.locator('.picker-field__value').click()
-      const columns = await offered(page)
+      const columns = await pickerOptions(page)
       // the end of each column: the years up to this one, this year's months up to June, June's days up to the 15th
       tail.forEach((values, i) => expect(columns[i].slice(-values.length)).toEqual(values))
       expect(columns[0].at(-1)).toBe('2026')
@@ -453,7 +416,7 @@ describe('with nothing to show yet (00:05 on 1 July 2026)', () => {
       // this year has figures: the first half is complete
       expect(await page.locator('.deviation-chart__empty').count()).toBe(0)
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2024'])
+      await pickColumns(page, ['2024'])
       await expect.poll(() => page.locator('.deviation-chart__empty').textContent()).toBe('暂无数据')
       if (route === 'yeardeviation') {
         for (const tab of [0, 1]) {

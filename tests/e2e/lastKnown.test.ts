@@ -6,6 +6,7 @@ import { useBrowserAndApp } from './support/hooks'
 import { networkQuiet } from './support/network'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { zonedParts } from '../support/clock'
+import { pickColumns } from './support/pickers'
 
 /**
  * Last-known figures on a failing network: kept replies at once after a restart, the time they are
@@ -61,18 +62,6 @@ async function settled(page: Page) {
 async function noEndlessWait(page: Page) {
   expect(await page.getByText('加载中…').count()).toBe(0)
   expect(await page.locator('.load-mask').count()).toBe(0)
-}
-
-async function pickDate(page: Page, columns: string[]) {
-  await page.locator('.picker-field__value').click()
-  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
-  await picker.waitFor()
-  for (const [index, text] of columns.entries()) {
-    const column = picker.locator('.van-picker-column').nth(index)
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-    await column.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${text}$`) }).waitFor()
-  }
-  await picker.locator('.van-picker__confirm').click()
 }
 
 describe('without a network', () => {
@@ -135,7 +124,8 @@ describe('without a network', () => {
     expect(await cardFigures(page)).toEqual(figures)
     expect(await page.locator('.deviation-ranking tbody tr').count()).toBe(rows)
 
-    await pickDate(page, [String(zonedParts(platform.clock.now()).year - 1)])
+    await page.locator('.picker-field__value').click()
+    await pickColumns(page, [String(zonedParts(platform.clock.now()).year - 1)])
     // the year before is not shown as this year's: the cards fall back to "-", chart and ranking offer a retry
     await page.locator('.deviation-chart [data-testid="load-failed"]').waitFor()
     expect((await cardFigures(page)).map((f) => f.trim())).toEqual(['-', '-', '-', '-'])

@@ -5,29 +5,19 @@ import { currentRoute, go, openApp, waitForRoute } from './support/app'
 import { opsCall, sessionOf, type TestPlatform } from './support/platform'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
 import { recordServiceRequests } from './support/requests'
+import { pickColumns } from './support/pickers'
+import { phoneShell, setShellValue, shellValue } from './support/shell'
 
-/** A native shell whose share sheet records what it is handed; `window.__shareFails` makes it fail. */
-const SHELL = `
-  window.__shared = []
-  window.__shareFails = false
-  window.qeloBridge = {
-    onReady: (cb) => setTimeout(cb, 0),
-    appVersion: () => '1.9.030401',
-    onBackKey: (cb) => { window.__pressBack = cb },
-    canGoBack: () => Promise.resolve(history.state != null && history.state.back != null),
-    goBack: () => history.back(),
-    quit: () => {},
-    restart: () => {},
-    showWaiting: () => ({ setTitle() {}, close() {} }),
-    alert: () => Promise.resolve(),
-    download: () => Promise.reject(new Error('no')),
-    install: () => Promise.reject(new Error('no')),
-    oauthServices: () => Promise.resolve([]),
-    share: (content, link) => {
+/** A native shell whose share sheet records what it is handed; `__shareFails` makes it fail. */
+const SHELL = phoneShell(
+  {
+    share: `(content, link) => {
       window.__shared.push({ content, link })
       return window.__shareFails ? Promise.reject(new Error('cancelled')) : Promise.resolve()
-    },
-  }`
+    }`,
+  },
+  'window.__shared = []; window.__shareFails = false',
+)
 
 const ACCOUNTS = {
   demo: ['demo', 'Demo@2026'],
@@ -55,7 +45,7 @@ async function openSignedIn(platform: TestPlatform, options: { account?: keyof t
   return { ...opened, session }
 }
 
-const shared = (page: Page) => page.evaluate(() => (window as unknown as { __shared: Array<{ content: string; link: string }> }).__shared)
+const shared = (page: Page) => shellValue<Array<{ content: string; link: string }>>(page, '__shared')
 
 /** Titles and values of the rows of the page shown now. */
 const rows = (page: Page) =>
@@ -152,7 +142,7 @@ describe('invitations', () => {
 
   it('a failing share sheet says "分享失败"', async () => {
     const { page, context, toasts } = await openSignedIn(platform())
-    await page.evaluate(() => ((window as unknown as { __shareFails: boolean }).__shareFails = true))
+    await setShellValue(page, '__shareFails', true)
     await page.getByText('邀请企业用户', { exact: true }).click()
     await expect.poll(toasts).toContain('分享失败')
     await context.close()
@@ -161,7 +151,7 @@ describe('invitations', () => {
   it.each(['邀请企业用户', '邀请同事'])('where the share fails, the app\'s sheet for "%s" shows the code large on its own, with its own "复制"', async (row) => {
     const { page, context, toasts } = await openSignedIn(platform())
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(env.app.url).origin })
-    await page.evaluate(() => ((window as unknown as { __shareFails: boolean }).__shareFails = true))
+    await setShellValue(page, '__shareFails', true)
     await page.getByText(row, { exact: true }).click()
     const sheet = page.locator('.share-sheet')
     await sheet.waitFor()
@@ -233,18 +223,10 @@ async function answerPrompt(page: Page, row: string, text: string) {
   await dialog.waitFor({ state: 'hidden' })
 }
 
-/** Picks an option in the visible picker, column by column, and confirms. */
+/** Opens the picker of a personal-data row and picks an option in each column. */
 async function pick(page: Page, row: string, options: string[]) {
   await page.getByText(row, { exact: true }).click()
-  const picker = page.locator('.van-popup:visible .van-picker')
-  for (const [column, option] of options.entries()) {
-    const item = picker.locator('.van-picker-column').nth(column).getByText(option, { exact: true })
-    await item.click()
-    // the column has come to rest on the option
-    await picker.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').getByText(option, { exact: true }).waitFor()
-  }
-  await picker.getByRole('button', { name: '确认' }).click()
-  await picker.waitFor({ state: 'hidden' })
+  await pickColumns(page, options)
 }
 
 describe('personal data', () => {

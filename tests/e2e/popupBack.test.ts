@@ -3,24 +3,10 @@ import type { Locator, Page } from 'playwright-core'
 import { currentRoute, waitForRoute } from './support/app'
 import { useBrowserAndApp, usePlatform } from './support/hooks'
 import { openOnPlatform } from './support/platform'
+import { backKeyTaken, phoneShell, pressBack } from './support/shell'
 
-/** A native shell whose back key the test presses (`window.__pressBack`) and whose share sheet fails. */
-const SHELL = `
-  window.qeloBridge = {
-    onReady: (cb) => setTimeout(cb, 0),
-    appVersion: () => '1.9.030401',
-    onBackKey: (cb) => { window.__pressBack = cb },
-    canGoBack: () => Promise.resolve(history.state != null && history.state.back != null),
-    goBack: () => history.back(),
-    quit: () => { window.__quit = true },
-    restart: () => {},
-    showWaiting: () => ({ setTitle: () => {}, close: () => {} }),
-    alert: () => Promise.resolve(),
-    download: () => Promise.reject(new Error('none')),
-    install: () => Promise.reject(new Error('none')),
-    oauthServices: () => Promise.resolve([]),
-    share: () => Promise.reject(new Error('broken')),
-  }`
+/** A native shell whose back key the test presses and whose share sheet fails. */
+const SHELL = phoneShell({ share: "() => Promise.reject(new Error('broken'))" })
 
 const env = useBrowserAndApp()
 const platform = usePlatform()
@@ -105,7 +91,7 @@ const POPUPS: Record<string, PopupCase> = {
 
 const BACKS: Record<string, (page: Page) => Promise<unknown>> = {
   'the browser\'s back': (page) => page.evaluate(() => history.back()),
-  'the phone\'s back key': (page) => page.evaluate(() => (window as unknown as { __pressBack: () => Promise<void> }).__pressBack()),
+  'the phone\'s back key': pressBack,
 }
 
 const CASES = Object.keys(POPUPS).flatMap((popup) =>
@@ -121,7 +107,7 @@ describe('back with a popup open', () => {
     const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, initScript: SHELL })
     try {
       await waitForRoute(page, 'home')
-      await page.waitForFunction(() => typeof (window as unknown as { __pressBack?: unknown }).__pressBack === 'function')
+      await backKeyTaken(page)
       await reach(page)
       await waitForRoute(page, route)
       await open(page)

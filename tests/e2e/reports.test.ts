@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { ConsumerRow, ListPage, MonthDeviationData, WireEnvelope, YearDetail } from '../../src/net/types'
 import { formatNumBy3 } from '../../src/format/public'
 import { go, waitForRoute, type OpenedApp } from './support/app'
@@ -10,6 +10,8 @@ import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from 
 import { networkQuiet } from './support/network'
 import { holdRequests, recordServiceRequests } from './support/requests'
 import { fixedAt } from '../support/clock'
+import { tooltipAt } from './support/tooltip'
+import { phoneShell, setShellValue, shellValue } from './support/shell'
 
 // One fixed moment for the platform and the page: 14:37 on 15 June 2026 in Shanghai.
 const NOW = Date.parse('2026-06-15T14:37:00+08:00')
@@ -38,31 +40,22 @@ async function data<T>(path: string, query: Record<string, string | number> = {}
   return reply.data
 }
 
-/** A native shell whose share sheet takes pictures; `window.__imageShare` says how it answers. */
-const SHELL = `
-  window.__shared = []
-  window.__imageShare = 'shares'
-  window.qeloBridge = {
-    onReady: (cb) => setTimeout(cb, 0),
-    appVersion: () => '1.9.030401',
-    onBackKey: () => {},
-    canGoBack: () => Promise.resolve(false),
-    goBack: () => history.back(),
-    quit: () => {},
-    restart: () => {},
-    showWaiting: () => ({ setTitle: () => {}, close: () => {} }),
-    alert: () => Promise.resolve(),
-    download: () => Promise.reject(new Error('no')),
-    install: () => Promise.reject(new Error('no')),
-    oauthServices: () => Promise.resolve([]),
-    share: () => Promise.resolve(),
-    shareImage: (title, image) => {
+/** Pictures handed to the shell's share sheet; `__imageShare` says how it answers. */
+const PICTURE_RECORD = "window.__shared = []; window.__imageShare = 'shares'"
+/** A native shell whose share sheet takes pictures. */
+const SHELL = phoneShell(
+  {
+    shareImage: `(title, image) => {
       window.__shared.push({ title, name: image.name, dataUrl: image.dataUrl })
       if (window.__imageShare === 'cancelled') return Promise.reject({ message: 'closed', code: 'cancelled' })
       if (window.__imageShare === 'fails') return Promise.reject({ message: 'broken', code: -1 })
       return Promise.resolve()
-    },
-  }`
+    }`,
+  },
+  PICTURE_RECORD,
+)
+/** A shell written before pictures could be shared: no `shareImage`. */
+const OLDER_SHELL = phoneShell({}, PICTURE_RECORD)
 
 interface OpenOptions {
   width?: number
@@ -75,7 +68,7 @@ async function openAt(route: string, options: OpenOptions = {}): Promise<OpenedA
   const opened = await openOnPlatform(env.browser, env.app.url, platform, {
     signedIn: true,
     viewport: { width: options.width ?? 375, height: 740 },
-    initScript: options.shell ? SHELL + (options.shell === 'older' ? '\n  delete window.qeloBridge.shareImage' : '') : undefined,
+    initScript: options.shell === 'older' ? OLDER_SHELL : options.shell ? SHELL : undefined,
   })
   await waitForRoute(opened.page, 'home')
   // home has taken its month and its first reply at the phone's own time
@@ -223,8 +216,8 @@ describe('a picture of a figure page', () => {
   it('goes to the phone\'s share sheet where it takes pictures: the picture, its name and the page\'s title', async () => {
     await closing(await openAt('yeardeviation', { shell: true }), async (page) => {
       await makePicture(page)
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1)
-      const [shared] = await page.evaluate(() => (window as unknown as { __shared: Array<{ title: string; name: string; dataUrl: string }> }).__shared)
+      await expect.poll(async () => (await shellValue<unknown[]>(page, '__shared')).length).toBe(1)
+      const [shared] = await shellValue<Array<{ title: string; name: string; dataUrl: string }>>(page, '__shared')
       expect(shared.title).toBe('年度偏差')
       expect(shared.name).toBe('年度偏差 2026年.png')
       expect(shared.dataUrl).toMatch(/^data:image\/png;base64,/)
@@ -241,9 +234,9 @@ describe('a picture of a figure page', () => {
   ] as const)('a share that the sheet reports %s shows %j, the own sheet: %s', async (answer, toasts, own) => {
     const opened = await openAt('monthdeviation', { shell: true })
     await closing(opened, async (page) => {
-      await page.evaluate((a) => ((window as unknown as { __imageShare: string }).__imageShare = a), answer)
+      await setShellValue(page, '__imageShare', answer)
       await makePicture(page)
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)).toBe(1)
+      await expect.poll(async () => (await shellValue<unknown[]>(page, '__shared')).length).toBe(1)
       await expect.poll(() => action(page).getAttribute('aria-busy')).toBe('false')
       await expect.poll(() => sheet(page).isVisible()).toBe(own)
       expect((await opened.toasts()).filter((t) => t.includes('分享'))).toEqual(toasts)
@@ -258,7 +251,7 @@ describe('a picture of a figure page', () => {
       expect(await page.evaluate(() => typeof (window as unknown as { qeloBridge: { shareImage?: unknown } }).qeloBridge.shareImage)).toBe('undefined')
       await makePicture(page)
       expectDrawn(await sample(page, await sheetPicture(page)), 375)
-      expect(await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([])
+      expect(await shellValue(page, '__shared')).toEqual([])
       expect((await opened.toasts()).filter((t) => t.includes('分享'))).toEqual([])
       expect(errors).toEqual([])
     })
@@ -283,22 +276,6 @@ describe('a picture of a figure page', () => {
 
 /** Records the figures requests of a page, with their query. */
 const recordFigures = (page: Page, path: string) => recordServiceRequests(page, (request) => (request.path === path ? request.query : undefined))
-
-/** Moves the pointer across a chart until the tooltip's first line is `label`, and returns its lines. */
-async function tooltipAt(page: Page, chart: Locator, label: string): Promise<string[]> {
-  const canvas = chart.locator('canvas').first()
-  await canvas.waitFor()
-  await canvas.scrollIntoViewIfNeeded()
-  const box = (await canvas.boundingBox())!
-  const tooltip = chart.locator('.chart-host__canvas > div').filter({ hasNot: page.locator('canvas') })
-  for (let x = box.x + 2; x < box.x + box.width; x += 2) {
-    await page.mouse.move(x, box.y + box.height * 0.5)
-    if ((await tooltip.count()) === 0) continue
-    const lines = (await tooltip.first().innerText()).split('\n').map((line) => line.trim()).filter(Boolean)
-    if (lines[0] === label) return lines
-  }
-  throw new Error(`no tooltip for ${label}`)
-}
 
 /**
  * Last year's replies of `path` as the platform gives this year's, with every figure of `scaled`
@@ -361,7 +338,7 @@ describe('this year beside last year', () => {
       expect(await switchOf(page).getAttribute('aria-checked')).toBe('false')
       expect((await cardChanges(page)).every(([, c]) => c === '')).toBe(true)
       const chart = page.locator('.deviation-chart')
-      expect(await tooltipAt(page, chart, '2026-03')).not.toContainEqual(expect.stringMatching(/^去年同期/))
+      expect(await tooltipAt(chart, '2026-03')).not.toContainEqual(expect.stringMatching(/^去年同期/))
 
       await switchOf(page).click()
       await expect.poll(() => sent.map((q) => q.selectTime)).toEqual(['2026', '2025'])
@@ -381,7 +358,7 @@ describe('this year beside last year', () => {
       expect(Number(now.andDev)).toBeLessThan(0)
       await expect.poll(() => cardChanges(page)).toEqual(expected)
       await page.mouse.move(0, 0)
-      const lines = await tooltipAt(page, chart, '2026-03')
+      const lines = await tooltipAt(chart, '2026-03')
       expect(lines.map((line) => line.split(' : ')[0])).toEqual(['2026-03', '计划用电量(长协)', '计划用电量(月竞)', '实际用电量', '去年同期', '偏差'])
       expect(lines[4]).toBe(`去年同期 : ${formatNumBy3(before.yearReal[2].value)} mW·h`)
     })
@@ -434,7 +411,7 @@ describe('this year beside last year', () => {
           ['累计偏差', change(now.totalDevPercent, before.totalDevPercent) ?? ''],
           ['预计偏差电量', change(now.totalDev, before.totalDev) ?? ''],
         ])
-      const lines = await tooltipAt(page, page.locator('.deviation-chart'), '06-03')
+      const lines = await tooltipAt(page.locator('.deviation-chart'), '06-03')
       expect(lines).toContain(`去年同期 : ${formatNumBy3(before.realTimeList[2].value)} mW·h`)
     })
   })

@@ -8,6 +8,8 @@ import type { WireEnvelope } from '../../src/net/types'
 import { recordServiceRequests } from './support/requests'
 import { chartAtRest } from './support/drawing'
 import { fixedAt, zonedParts } from '../support/clock'
+import { pickColumns } from './support/pickers'
+import { tooltipAt } from './support/tooltip'
 
 const env = useBrowserAndApp()
 let platform: TestPlatform
@@ -93,19 +95,6 @@ async function openAt(route: string, options: { now?: Date; timezoneId?: string 
   return { ...opened, sent }
 }
 
-/** Picks values in the open date picker's columns, then confirms. */
-async function pickDate(page: Page, columns: string[]) {
-  const picker = page.locator('.van-popup .van-picker').filter({ visible: true })
-  await picker.waitFor()
-  for (const [index, text] of columns.entries()) {
-    const column = picker.locator('.van-picker-column').nth(index)
-    await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click()
-    // the column has come to rest on the option
-    await column.locator('.van-picker-column__item--selected', { hasText: new RegExp(`^${text}$`) }).waitFor()
-  }
-  await picker.locator('.van-picker__confirm').click()
-}
-
 const seconds = (iso: string) => String(Date.parse(iso) / 1000)
 /** The instant the tests of picked dates stand at: a Wednesday in March 2026, 10:00 in Shanghai. */
 const MARCH_18 = new Date('2026-03-18T10:00:00+08:00')
@@ -167,32 +156,11 @@ describe('home', () => {
       const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as WireEnvelope<{ areaCodes: string }>
       const detail = await dataReply<{ yearReadyPlan: number[] }>('qelo/selectSalePowerYearDetail', { areaCode: org.data.areaCodes.split(',')[0], selectTime: year })
 
-      const lines = await tooltipAt(page, '.home__chart', `${year}-03`)
+      const lines = await tooltipAt(page.locator('.home__chart'), `${year}-03`)
       expect(lines).toEqual([`${year}-03`, `成交电量 : ${grouped(contracted[2].value)} mWh`, `年度预测电量 : ${grouped(detail.yearReadyPlan[2])} mWh`])
     })
   })
 })
-
-/**
- * Moves the pointer across the chart's canvas until the tooltip's first line is `label`,
- * and returns the tooltip's lines.
- */
-async function tooltipAt(page: Page, host: string, label: string): Promise<string[]> {
-  const canvas = page.locator(`${host} canvas`).first()
-  await canvas.waitFor()
-  // the mask is gone once the data is drawn
-  await expect.poll(() => page.locator(`${host} .load-mask`).count()).toBe(0)
-  const box = (await canvas.boundingBox())!
-  const tooltip = page.locator(`${host} .chart-host__canvas > div`).filter({ hasNot: page.locator('canvas') })
-  for (let x = box.x + 2; x < box.x + box.width; x += 2) {
-    await page.mouse.move(x, box.y + box.height * 0.5)
-    if ((await tooltip.count()) === 0) continue
-    const text = await tooltip.first().innerText()
-    const lines = text.split('\n').map((line) => line.trim()).filter(Boolean)
-    if (lines[0] === label) return lines
-  }
-  throw new Error(`no tooltip for ${label}`)
-}
 
 describe('workbench', () => {
   it('shows nine tiles in three modules with their badge colours; a tile opens its page and back returns', async () => {
@@ -237,13 +205,13 @@ describe('deviation pages', () => {
       ]
       await expect.poll(() => sent).toEqual(query('2026'))
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2025'])
+      await pickColumns(page, ['2025'])
       await expect.poll(() => sent).toEqual([...query('2026'), ...query('2025')])
 
       // the demo plans last year in full: its twelve months are drawn with their use
       const figures = await dataReply<{ yearReal: unknown[] }>('qelo/selectSalePowerYearDetail', { selectTime: '2025' }, await platformAt(MARCH_18))
       expect(figures.yearReal).toHaveLength(12)
-      const tooltip = await tooltipAt(page, '.deviation-chart', '2025-12')
+      const tooltip = await tooltipAt(page.locator('.deviation-chart'), '2025-12')
       expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['2025-12', '计划用电量(长协)', '计划用电量(月竞)', '实际用电量', '偏差'])
     })
   })
@@ -263,10 +231,10 @@ describe('deviation pages', () => {
       ]
       await expect.poll(() => sent).toEqual(query(today))
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2026', '02'])
+      await pickColumns(page, ['2026', '02'])
       await expect.poll(() => sent).toEqual([...query(today), ...query(february)])
       // February of 2026 has 28 days, each a category of the chart
-      const tooltip = await tooltipAt(page, '.deviation-chart', '02-03')
+      const tooltip = await tooltipAt(page.locator('.deviation-chart'), '02-03')
       expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['02-03', '计划用电量', '实际用电量', '偏差'])
     })
   })
@@ -285,9 +253,9 @@ describe('deviation pages', () => {
       ]
       await expect.poll(() => sent).toEqual(query(selectTime))
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2026', '03', '04'])
+      await pickColumns(page, ['2026', '03', '04'])
       await expect.poll(() => sent).toEqual([...query(selectTime), ...query(seconds('2026-03-04T00:00:00Z'))])
-      const tooltip = await tooltipAt(page, '.deviation-chart', '12:00')
+      const tooltip = await tooltipAt(page.locator('.deviation-chart'), '12:00')
       expect(tooltip.map((line) => line.split(' : ')[0])).toEqual(['12:00', '申报负荷', '实际负荷', '偏差'])
       expect(tooltip[1]).toMatch(/ kW$/)
       expect(tooltip[3]).toMatch(/ %$/)
@@ -378,7 +346,7 @@ describe('ranking', () => {
       await expect(page.getByRole('tab', { name: '月度负偏差排行' }).getAttribute('aria-selected')).resolves.toBe('true')
 
       await page.locator('.picker-field__value').click()
-      await pickDate(page, ['2026', '02'])
+      await pickColumns(page, ['2026', '02'])
       const february = await dataReply<{ negativeResultList: Array<{ orgName: string; deviation: number }> }>('qelo/selectSalePowerMonthNotice', {
         selectTime: seconds('2026-02-01T00:00:00+08:00'),
       }, await platformAt(MARCH_18))

@@ -5,37 +5,33 @@ import { currentRoute, go, openApp, waitForRoute, type OpenAppOptions } from './
 import { opsCall, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
 import { useBrowserAndApp } from './support/hooks'
 import { nextFrames } from './support/requests'
+import { phoneShell, pressBack, setShellValue, shellValue } from './support/shell'
 
 /**
  * A native shell that records what the pages hand it. `window.__shareFails` makes the share sheet
  * fail; `window.__downloadStatus` is the HTTP status a download ends with.
  */
-const SHELL = `
-  window.__calls = []
-  window.__shareFails = false
-  window.__downloadStatus = 200
-  const call = (...args) => window.__calls.push(args)
-  window.qeloBridge = {
-    onReady: (cb) => setTimeout(cb, 0),
-    appVersion: () => '1.9.030401',
-    onBackKey: (cb) => { window.__pressBack = cb },
-    canGoBack: () => Promise.resolve(history.state != null && history.state.back != null),
-    goBack: () => history.back(),
-    quit: () => call('quit'),
-    restart: () => call('restart'),
-    showWaiting: (title) => { call('showWaiting', title); return { setTitle: (t) => call('setTitle', t), close: () => call('closeWaiting') } },
-    alert: (message) => { call('alert', message); return Promise.resolve() },
-    download: (url, folder, onState) => {
+const SHELL = phoneShell(
+  {
+    quit: "() => call('quit')",
+    restart: "() => call('restart')",
+    showWaiting: "(title) => { call('showWaiting', title); return { setTitle: (t) => call('setTitle', t), close: () => call('closeWaiting') } }",
+    alert: "(message) => { call('alert', message); return Promise.resolve() }",
+    download: `(url, folder, onState) => {
       call('download', url, folder)
       onState({ state: 'started', downloadedSize: 0, totalSize: 100 })
       onState({ state: 'receiving', downloadedSize: 50, totalSize: 100 })
       onState({ state: 'finished', downloadedSize: 100, totalSize: 100 })
       return Promise.resolve({ file: '_doc/update/qelo.apk', status: window.__downloadStatus })
-    },
-    install: (file) => { call('install', file); return Promise.resolve() },
-    oauthServices: () => Promise.resolve([]),
-    share: (content, link) => { call('share', content, link); return window.__shareFails ? Promise.reject(new Error('cancelled')) : Promise.resolve() },
-  }`
+    }`,
+    install: "(file) => { call('install', file); return Promise.resolve() }",
+    share: "(content, link) => { call('share', content, link); return window.__shareFails ? Promise.reject(new Error('cancelled')) : Promise.resolve() }",
+  },
+  `window.__calls = []
+  window.__shareFails = false
+  window.__downloadStatus = 200
+  const call = (...args) => window.__calls.push(args)`,
+)
 
 type Call = [string, ...unknown[]]
 
@@ -78,7 +74,7 @@ async function openSettings(keys: Record<string, string | null> = {}, options: P
   return opened
 }
 
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls)
+const calls = (page: Page) => shellValue<Call[]>(page, '__calls')
 const callsOf = async (page: Page, name: string) => (await calls(page)).filter(([called]) => called === name)
 
 const rows = (page: Page) =>
@@ -132,7 +128,7 @@ describe('settings page', () => {
     [404, '下载失败（404）', []],
   ])('"爽快升级" downloads the stored package; a download ending with %i says "%s"', async (status, message, afterDownload) => {
     const { page, context, toasts, storeNow } = await openSettings({ ...OLDER, appUrl: '127.0.0.1:9/pkg/qelo-1.9.030402.apk?sign=ab' })
-    await page.evaluate((s) => ((window as unknown as { __downloadStatus: number }).__downloadStatus = s), status)
+    await setShellValue(page, '__downloadStatus', status)
     await page.getByRole('button', { name: '发现新版本' }).click()
     await page.locator('.update-dialog').getByRole('button', { name: '爽快升级' }).click()
     await page.locator('.update-dialog').waitFor({ state: 'hidden' })
@@ -173,7 +169,7 @@ describe('settings page', () => {
     ['does nothing without a package address', null, false, [], []],
   ])('"点击分享" %s', async (_, appUrl, fails, shared, messages) => {
     const { page, context, toasts } = await openSettings({ appUrl })
-    await page.evaluate((f) => ((window as unknown as { __shareFails: boolean }).__shareFails = f), fails)
+    await setShellValue(page, '__shareFails', fails)
     await page.getByRole('button', { name: '点击分享' }).click()
     await expect.poll(() => callsOf(page, 'share')).toEqual(shared)
     await expect.poll(() => toasts()).toEqual(messages)
@@ -271,10 +267,9 @@ describe('about and information pages', () => {
     await waitForRoute(page, 'aboutqelo')
     await page.getByText('服务协议', { exact: true }).click()
     await waitForRoute(page, 'serviceagreement')
-    const pressBack = () => page.evaluate(() => (window as unknown as { __pressBack: () => Promise<void> }).__pressBack())
-    await pressBack()
+    await pressBack(page)
     await waitForRoute(page, 'aboutqelo')
-    await pressBack()
+    await pressBack(page)
     await waitForRoute(page, 'systemsettings')
     expect(await callsOf(page, 'quit')).toEqual([])
     await context.close()

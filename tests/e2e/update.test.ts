@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { waitForRoute } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { openOnPlatform, startTestPlatform, type TestPlatform } from './support/platform'
+import { phoneShell, shellValue } from './support/shell'
 import type { PlatformOptions } from '../../platform/src/index'
 import type { WireEnvelope, VersionEntry } from '../../src/net/types'
 
@@ -28,37 +29,34 @@ async function platformWith(options: Partial<PlatformOptions>): Promise<TestPlat
  * A scripted phone: it reports `version` as installed, fetches the package for real and hands the
  * HTTP status back, and records every dialog, download, install and restart under window.__phone.
  */
-const phone = (version: string) => `
-  window.__phone = []
-  const log = (entry) => window.__phone.push(entry)
-  window.qeloBridge = {
-    onReady: (cb) => cb(),
-    appVersion: () => ${JSON.stringify(version)},
-    onBackKey() {},
-    canGoBack: () => Promise.resolve(false),
-    goBack() {},
-    quit() {},
-    restart: () => log('restart'),
-    showWaiting(title) {
-      log('wait:' + title)
-      return { setTitle: (t) => log('title:' + t), close: () => log('close') }
+const phone = (version: string) =>
+  phoneShell(
+    {
+      onReady: '(cb) => cb()',
+      appVersion: `() => ${JSON.stringify(version)}`,
+      restart: "() => log('restart')",
+      showWaiting: `(title) => {
+        log('wait:' + title)
+        return { setTitle: (t) => log('title:' + t), close: () => log('close') }
+      }`,
+      alert: "(message) => (log('alert:' + message), Promise.resolve())",
+      download: `async (url, folder, onState) => {
+        log('download:' + url + ' into ' + folder)
+        onState({ state: 'connected', downloadedSize: 0, totalSize: 3 })
+        const reply = await fetch(url)
+        await reply.arrayBuffer()
+        onState({ state: 'receiving', downloadedSize: 1, totalSize: 3 })
+        onState({ state: 'finished', downloadedSize: 3, totalSize: 3 })
+        return { file: folder + url.split('/').pop(), status: reply.status }
+      }`,
+      install: "(file) => (log('install:' + file), Promise.resolve())",
+      share: "() => Promise.reject(new Error('no share sheet'))",
     },
-    alert: (message) => (log('alert:' + message), Promise.resolve()),
-    async download(url, folder, onState) {
-      log('download:' + url + ' into ' + folder)
-      onState({ state: 'connected', downloadedSize: 0, totalSize: 3 })
-      const reply = await fetch(url)
-      await reply.arrayBuffer()
-      onState({ state: 'receiving', downloadedSize: 1, totalSize: 3 })
-      onState({ state: 'finished', downloadedSize: 3, totalSize: 3 })
-      return { file: folder + url.split('/').pop(), status: reply.status }
-    },
-    install: (file) => (log('install:' + file), Promise.resolve()),
-    oauthServices: () => Promise.resolve([]),
-    share: () => Promise.reject(new Error('no share sheet')),
-  }`
+    `window.__phone = []
+  const log = (entry) => window.__phone.push(entry)`,
+  )
 
-const phoneLog = (page: Page) => page.evaluate(() => (window as unknown as { __phone: string[] }).__phone)
+const phoneLog = (page: Page) => shellValue<string[]>(page, '__phone')
 const PAD = '\u3000\u3000 '
 
 /** The "Lo" entry of the platform's version list. */

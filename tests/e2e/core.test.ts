@@ -292,7 +292,8 @@ describe('navigation guard', () => {
   ])('keeps the page on %s, without touching the store', async (_, reply, said) => {
     const { page, context, toasts, storeNow } = await signedInAt('#/workbench')
     tokenCheck = () => reply
-    await page.evaluate(() => (location.hash = '#/mine'))
+    // a page without last-known figures: a check that got no answer does not open it
+    await page.evaluate(() => (location.hash = '#/systemsettings'))
     // a reset connection may be retried once by the env.browser itself
     await expect.poll(() => checks().length).toBeGreaterThanOrEqual(2)
     await page.waitForTimeout(200)

@@ -301,8 +301,10 @@ describe('personal data', () => {
       await go(page, 'personalcenter')
     }
     await waitForRoute(page, 'personalcenter')
-    await expect.poll(() => rowValue(page, '姓名')).toBe('李娜')
-    expect(Object.fromEntries(await rows(page))).toMatchObject({ 联系方式: '13800000001', 公司名称: '广东澜汐售电有限公司', 所属职位: '销售经理' })
+    // the account's profile as the platform holds it now (another test of the group may have edited it)
+    const profile = await profileOf(platform(), session.token)
+    await expect.poll(() => rowValue(page, '姓名')).toBe(profile.realName)
+    expect(Object.fromEntries(await rows(page))).toMatchObject({ 联系方式: profile.phone, 公司名称: '广东澜汐售电有限公司', 所属职位: '销售经理' })
     expect(asked).toEqual(['ops/getUserInfo'])
     await context.close()
   })

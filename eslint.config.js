@@ -14,6 +14,7 @@ const LAYERS = {
   rows: [
     ['app'],
     ['pages/*'],
+    ['figures'],
     ['sharing'],
     ['update'],
     ['widgets'],

@@ -1,4 +1,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { routePath, type AnyOperation, type ReplyOf } from '@/contract'
+import { call, type CallInput } from './call'
 import { serializeQuery } from './http'
 import { currentAccount, keepReply, readKept, type KeptReply } from './keptReplies'
 import type { ResponseEnvelope } from './types'
@@ -162,4 +164,25 @@ export function useKeptPart(age: UseDataAgeReturn): KeptPart {
 /** A kept request of an operation's typed function: `kept('getDayDev', { selectTime }, () => getDayDev({ selectTime }))`. */
 export function kept<T>(operation: string, query: Record<string, unknown> | undefined, send: () => Promise<ResponseEnvelope<T>>, trim?: (data: T) => T): KeptRequest<T> {
   return { operation, query, send, trim }
+}
+
+/**
+ * The name a reply of the operation is kept under: the last step of its path ("qelo/getDayDev" is
+ * "getDayDev"), which is the name of its contract entry and of the app's function.
+ */
+export function operationName(operation: AnyOperation): string {
+  const path = routePath(operation)
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
+/**
+ * A kept call of a contract entry: `keptCall(DATA.getDayDev, { query: { selectTime } })` sends what
+ * `call` sends, and is kept under the entry's name and its query in the contract's order.
+ */
+export function keptCall<O extends AnyOperation>(operation: O, input: CallInput<O>, trim?: (data: ReplyOf<O>) => ReplyOf<O>): KeptRequest<ReplyOf<O>> {
+  const given = (input as { query?: Record<string, unknown> }).query
+  const names = Object.keys(operation.query)
+  const query = names.length > 0 ? Object.fromEntries(names.map((name) => [name, given?.[name]])) : undefined
+  const send = () => (call as (operation: O, ...input: [CallInput<O>]) => Promise<ResponseEnvelope<ReplyOf<O>>>)(operation, input)
+  return { operation: operationName(operation), query, send, trim }
 }

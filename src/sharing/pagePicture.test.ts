@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { fitText, pictureName, wrapText } from './pagePicture'
+import { describe, expect, it, vi } from 'vitest'
+import { drawPicture, fitText, pictureName, wrapText } from './pagePicture'
 
 // a context whose every character is 10 px wide
 const ctx = { measureText: (text: string) => ({ width: [...text].length * 10 }) } as unknown as CanvasRenderingContext2D
@@ -32,4 +32,46 @@ describe('pictureName', () => {
     ['日间负荷', '2026年3月5日', '日间负荷 2026年3月5日.png'],
     ['a/b', 'c:d', 'a-b c-d.png'],
   ])('%s, %s → %s', (title, period, name) => expect(pictureName(title, period)).toBe(name))
+})
+
+describe('the picture\'s head band', () => {
+  // a canvas whose characters are 13 px wide at 13 px, bold ones a fifth wider; it records what is written where
+  function recordingCanvas() {
+    const written: Array<{ text: string; x: number; width: number }> = []
+    let font = ''
+    let align = 'left'
+    const widthOf = (text: string) => {
+      const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10)
+      return [...text].length * size * (/^(600|700)/.test(font) ? 1.2 : 1)
+    }
+    const ctx = new Proxy(
+      {
+        measureText: (text: string) => ({ width: widthOf(text) }),
+        fillText: (text: string, x: number) => written.push({ text, x: align === 'right' ? x - widthOf(text) : align === 'center' ? x - widthOf(text) / 2 : x, width: widthOf(text) }),
+      } as Record<string, unknown>,
+      {
+        get: (target, key: string) => (key in target ? target[key] : () => undefined),
+        set: (_, key: string, value: unknown) => {
+          if (key === 'font') font = String(value)
+          if (key === 'textAlign') align = String(value)
+          return true
+        },
+      },
+    )
+    const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement
+    return { canvas, written }
+  }
+
+  it.each([320, 375, 430])('at %i px a long consumer name stays inside the picture, broken over two lines', (width) => {
+    const { canvas, written } = recordingCanvas()
+    const create = vi.spyOn(document, 'createElement').mockReturnValue(canvas)
+    try {
+      const consumer = '广东省佛山市南海区海纳精密电子科技股份有限公司第二分公司'
+      drawPicture({ title: '月度偏差', period: '2026年6月', consumer, org: '演示售电有限公司', cards: [], columns: 2, charts: [], rankings: [], updatedAt: new Date(2026, 5, 15), comparison: false }, width)
+      expect(written.filter((w) => consumer.includes(w.text.replace(/…$/, ''))).length).toBe(2)
+      for (const line of written) expect(line.x + line.width).toBeLessThanOrEqual(width - 12 + 0.01)
+    } finally {
+      create.mockRestore()
+    }
+  })
 })

@@ -121,8 +121,10 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
   const blocks: Block[] = []
 
   // the head band: title and period, the consumer, the organisation
-  measure.font = font(13)
+  // each line measured in the font it is drawn in: the consumer's name is bold, and so wider
+  measure.font = font(13, 600)
   const consumerLines = content.consumer ? wrapText(measure, content.consumer, inner, 2) : []
+  measure.font = font(12)
   const orgLine = content.org ? fitText(measure, content.org, inner) : ''
   const headHeight = 14 + 24 + 4 + 18 + consumerLines.length * 19 + (orgLine ? 18 : 0) + 12
   blocks.push({
@@ -150,7 +152,7 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
       if (orgLine) {
         ctx.font = font(12)
         ctx.fillStyle = C.headMuted
-        ctx.fillText(fitText(ctx, content.org, inner), pad, line + 1)
+        ctx.fillText(orgLine, pad, line + 1)
       }
     },
   })

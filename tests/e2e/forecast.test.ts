@@ -192,8 +192,8 @@ describe('in the running month (15 June 2026)', () => {
       else expect(quantity(block.rows[2][1])).toBeCloseTo(want.daily, 1)
       await expectLabelsBesideFigures(page)
       // the block stands between the cards and the chart
-      const order = await page.locator('.sales-page__cards, .month-forecast, .deviation-chart').evaluateAll((els) => els.map((el) => el.className.split(' ')[0]))
-      expect(order).toEqual(['sales-page__cards', 'month-forecast', 'deviation-chart'])
+      const order = await page.locator('.figure-page__cards, .month-forecast, .deviation-chart').evaluateAll((els) => els.map((el) => el.className.split(' ')[0]))
+      expect(order).toEqual(['figure-page__cards', 'month-forecast', 'deviation-chart'])
 
       const chart = page.locator('.deviation-chart')
       const later = await tooltipAt(chart, '06-25')
@@ -232,7 +232,7 @@ describe('in the running month (15 June 2026)', () => {
         expect(quantity(block.rows[2][1])).toBeCloseTo(want.daily, 1)
         await expectLabelsBesideFigures(page)
 
-        const cumulative = page.locator('.consumer-page__chart').nth(1).locator('.deviation-chart')
+        const cumulative = page.locator('.figure-page__panel').nth(1).locator('.deviation-chart')
         const measured = await tooltipAt(cumulative, '06-14')
         expect(measured.at(-1)).toBe(`偏差 : ${formatNumBy3(months[index].daySumDeviationList[13].value)} %`)
         const end = await tooltipAt(cumulative, '06-30')
@@ -279,7 +279,7 @@ describe('in the running month (15 June 2026)', () => {
       await expect.poll(async () => (await forecastBlock(page)).tag).toBe('本月已结束')
       expect((await forecastBlock(page)).rows[0]).toEqual(['月末偏差', `${first.final.toFixed(2)}% ${WORDS[bandOf(first.final)]}`])
       // an ended month has nothing to project: no forecast in the cumulative tooltip
-      const cumulative = page.locator('.consumer-page__chart').nth(1).locator('.deviation-chart')
+      const cumulative = page.locator('.figure-page__panel').nth(1).locator('.deviation-chart')
       expect((await tooltipAt(cumulative, '05-31')).at(-1)).toMatch(/^偏差 : /)
     })
   })
@@ -328,12 +328,12 @@ describe('in the running month (15 June 2026)', () => {
       try {
         await page.locator('.consumer-picker').getByText('加载中…').waitFor()
         expect(await page.locator('.month-forecast [data-testid=forecast-placeholder]').count()).toBe(3)
-        const top = await page.locator('.consumer-page__chart').first().evaluate((el) => el.getBoundingClientRect().top)
+        const top = await page.locator('.figure-page__panel').first().evaluate((el) => el.getBoundingClientRect().top)
         release()
         await settled(page)
         await expect.poll(async () => (await forecastBlock(page)).rows[1]).toEqual(['剩余天数', '16 天'])
         // the charts below stay where they were
-        expect(await page.locator('.consumer-page__chart').first().evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(top, 0)
+        expect(await page.locator('.figure-page__panel').first().evaluate((el) => el.getBoundingClientRect().top)).toBeCloseTo(top, 0)
       } finally {
         release()
       }

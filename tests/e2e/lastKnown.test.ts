@@ -205,6 +205,38 @@ describe('without a network', () => {
   })
 })
 
+describe('the data-age line', () => {
+  it.each(['yeardeviation', 'monthdeviation', 'daydeviation', 'useryear', 'usermonth', 'userday'])(
+    'on %s lies over the page: its going when fresh figures come moves nothing',
+    async (route) => {
+      const { page, context } = await openSignedIn(route)
+      await go(page, 'workbench')
+      await cutData(page)
+      await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+      await waitForRoute(page, route)
+      await expect.poll(() => dataAge(page)).toMatch(/，未能刷新$/)
+      const top = () => page.locator('.deviation-chart').first().evaluate((el) => el.getBoundingClientRect().top)
+      const before = await top()
+      await restoreData(page)
+      await page.evaluate(() => window.dispatchEvent(new Event('online')))
+      await expect.poll(() => page.getByTestId('data-age').count()).toBe(0)
+      expect(await top()).toBe(before)
+      await context.close()
+    },
+  )
+})
+
+describe('home\'s cards', () => {
+  it('a tab whose reply fails with nothing kept shows its own labels, not cards without names', async () => {
+    const { page, context } = await openSignedIn('home')
+    await page.route(/selectSalePowerShowDetail\?searchType=1/, (request) => request.abort('internetdisconnected'))
+    await page.getByRole('tab', { name: '本年' }).click()
+    await expect.poll(() => page.locator('.block-cards__num').allInnerTexts()).toEqual(['-', '-', '-', '-'])
+    expect(await page.locator('.block-cards__label').allInnerTexts()).toEqual(['年度总预测电量 (kWh)', '年度总成交电量 (kWh)', '年度实际用电量 (kWh)', '电力用户总数 (个)'])
+    await context.close()
+  })
+})
+
 describe('waits that end', () => {
   it('a reply held past the timeout ends its wait with a retry, while the replies that came are shown', async () => {
     const { page, context } = await openSignedIn('workbench')

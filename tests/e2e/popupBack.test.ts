@@ -42,7 +42,7 @@ const POPUPS: Record<string, PopupCase> = {
     reach: tile('useryear'),
     route: 'useryear',
     backTo: 'workbench',
-    open: (page) => page.locator('.consumer-page__date .picker-field__value').click(),
+    open: (page) => page.locator('.figure-page__date .picker-field__value').click(),
     popup: (page) => page.locator('.van-popup .van-picker'),
   },
   'the consumer drop-down': {

@@ -85,7 +85,7 @@ describe('texts whose colour the screens leave open', () => {
 
   it('the toolbar buttons of the day picker on the consumer day page', async () => {
     const { page, context } = await openSignedIn('/userday', 'userday')
-    const field = page.locator('.consumer-page__date')
+    const field = page.locator('.figure-page__date')
     await field.locator('button').first().click()
     const toolbar = page.locator('.van-popup:visible .van-picker__toolbar')
     await toolbar.waitFor()

@@ -23,13 +23,13 @@ function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>) {
   listReply.next = Promise.resolve(list)
   const requests: { orgId: ConsumerRow['orgId']; date: Date; reply: Deferred<ResponseEnvelope<string>> }[] = []
   const applied: string[] = []
-  let starts = 0
   const scope = effectScope()
   const today = new Date(2026, 2, 20, 15, 30)
   const query = scope.run(() =>
     useConsumerQuery<string>(
       {
-        request: (orgId, date) => ({
+        kind: 'month',
+        figures: (date, orgId) => ({
           operation: 'figures',
           query: { orgId, date: date.getTime() },
           send: () => {
@@ -38,13 +38,12 @@ function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>) {
             return reply.promise
           },
         }),
-        onStart: () => starts++,
-        onReply: (data) => applied.push(data),
+        onFigures: (data) => applied.push(data),
       },
       today,
     ),
   )!
-  return { query, requests, applied, starts: () => starts, scope, today }
+  return { query, requests, applied, scope, today }
 }
 
 describe('the consumer list', () => {
@@ -59,8 +58,8 @@ describe('the consumer list', () => {
     // loading from the start: no chart says "暂无数据" while the list is on its way
     expect(page.query.loading.value).toBe(true)
     await settle()
-    expect(page.query.consumers.value).toEqual(rows)
-    expect(page.query.orgId.value).toBe(11)
+    expect(page.query.consumers!.rows.value).toEqual(rows)
+    expect(page.query.consumers!.orgId.value).toBe(11)
     expect(page.requests.map((r) => [r.orgId, r.date])).toEqual([[11, page.today]])
     expect(page.query.loading.value).toBe(true)
   })
@@ -74,12 +73,12 @@ describe('the consumer list', () => {
   ])('after %s chooses nothing and requests nothing', async (_, reply, logged, failed) => {
     const page = openPage(reply)
     await settle()
-    expect(page.query.consumers.value).toEqual([])
-    expect(page.query.orgId.value).toBe('')
+    expect(page.query.consumers!.rows.value).toEqual([])
+    expect(page.query.consumers!.orgId.value).toBe('')
     expect(page.requests).toHaveLength(0)
     expect(page.query.loading.value).toBe(false)
     // a refused list is not an empty one: the picker and the chart offer a retry
-    expect([page.query.consumersFailed.value, page.query.failed.value]).toEqual([failed, failed])
+    expect([page.query.consumers!.failed.value, page.query.failed.value]).toEqual([failed, failed])
     expect(debug.mock.calls.some((call: unknown[]) => call[0] === LIST_FAULT_LOG)).toBe(logged)
   })
 
@@ -120,14 +119,14 @@ describe('choices and replies', () => {
     first.scope.stop()
     const page = openPage(envelope(0, null))
     // the kept list chooses at once, and the kept figures show before any reply
-    expect(page.query.orgId.value).toBe(11)
+    expect(page.query.consumers!.orgId.value).toBe(11)
     expect(page.applied).toEqual(['kept 11'])
-    expect([page.query.loading.value, page.query.figuresPending.value]).toEqual([false, false])
+    expect([page.query.loading.value, page.query.consumers!.loading.value]).toEqual([false, false])
     expect(page.query.shownAt.value).toEqual(expect.any(Number))
     await settle()
-    expect(page.query.consumersFailed.value).toBe(false)
+    expect(page.query.consumers!.failed.value).toBe(false)
     page.query.chooseConsumer(12)
-    expect(page.starts()).toBe(1)
+    expect(page.query.data.value).toBeNull()
     page.requests[1].reply.resolve(envelope(0, ''))
     await settle()
     expect(page.applied).toEqual(['kept 11'])
@@ -140,13 +139,13 @@ describe('choices and replies', () => {
     page.query.chooseConsumer(11)
     page.query.chooseConsumer(12)
     const march = new Date(2025, 2, 1)
-    page.query.chooseDate(march)
+    page.query.pick(march)
     expect(page.requests.map((r) => [r.orgId, r.date])).toEqual([
       [11, page.today],
       [12, page.today],
       [12, march],
     ])
-    expect(page.starts()).toBe(3)
+    expect(page.query.data.value).toBeNull()
   })
 
   it.each([
@@ -171,8 +170,8 @@ describe('choices and replies', () => {
     const page = openPage(envelope(200, { list: [] }))
     expect(page.applied).toEqual(['kept 11'])
     await settle()
-    expect(page.query.orgId.value).toBe('')
-    expect(page.starts()).toBe(1)
+    expect(page.query.consumers!.orgId.value).toBe('')
+    expect(page.query.data.value).toBeNull()
     expect([page.query.loading.value, page.query.failed.value, page.query.shownAt.value]).toEqual([false, false, null])
     page.requests[0].reply.resolve(envelope(200, 'late'))
     await settle()
@@ -193,7 +192,7 @@ describe('choices and replies', () => {
   it('clearing the date requests nothing; a later consumer change asks for the last date and shows it again', async () => {
     const page = openPage(envelope(200, { list: rows }))
     await settle()
-    page.query.chooseDate(null)
+    page.query.pick(null)
     expect(page.query.date.value).toBeNull()
     expect(page.requests).toHaveLength(1)
     page.query.chooseConsumer(12)
@@ -209,8 +208,8 @@ describe('choices and replies', () => {
     first.scope.stop()
     const page = openPage(envelope(200, { list: rows }))
     expect(page.applied).toEqual(['kept 11'])
-    page.query.chooseDate(null)
-    expect(page.starts()).toBe(1)
+    page.query.pick(null)
+    expect(page.query.data.value).toBeNull()
     expect([page.query.shownAt.value, page.query.refreshFailed.value, page.query.loading.value, page.query.failed.value]).toEqual([null, false, false, false])
     await settle()
     page.requests[0].reply.resolve(envelope(200, 'late 11'))
@@ -225,7 +224,7 @@ describe('choices and replies', () => {
   it('a date chosen before the list arrives is used for the first request', async () => {
     const page = openPage(envelope(200, { list: rows }))
     const june = new Date(2025, 5, 1)
-    page.query.chooseDate(june)
+    page.query.pick(june)
     expect(page.requests).toHaveLength(0)
     await settle()
     expect(page.requests.map((r) => r.date)).toEqual([june])

@@ -3,13 +3,11 @@ import type { MonthDeviationData, YearDetail } from '@/net/types'
 import { dayChart, dayRankingOf, firstAreaCode, forecastOf, homeCards, initialHomeCards, monthCards, monthChart, yearCards, yearChart } from './salesFigures'
 
 describe('home cards', () => {
-  it('before any reply: labels 1 to 3 empty, the fixed label of card 4, every figure 0', () => {
-    expect(initialHomeCards().map((c) => [c.name, c.unit, c.num])).toEqual([
-      ['', 'kWh', 0],
-      ['', 'kWh', 0],
-      ['', 'kWh', 0],
-      ['电力用户总数', '个', 0],
-    ])
+  it.each([
+    ['month', ['月度预测电量', '月度成交电量', '月度实际用电量', '电力用户总数']],
+    ['year', ['年度总预测电量', '年度总成交电量', '年度实际用电量', '电力用户总数']],
+  ] as const)('before the %s tab\'s reply, or after it failed: the tab\'s labels %j, every figure 0', (tab, names) => {
+    expect(initialHomeCards(tab).map((c) => [c.name, c.unit, c.num])).toEqual(names.map((name, i) => [name, i === 3 ? '个' : 'kWh', 0]))
   })
 
   it.each([

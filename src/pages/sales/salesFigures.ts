@@ -34,16 +34,16 @@ export interface HomeCard {
   unit: string
 }
 
-const HOME_CARDS: ReadonlyArray<{ icon: GlyphName; month: string; year: string; unit: string; field: keyof SaleShowDetail; fixed?: boolean }> = [
+const HOME_CARDS: ReadonlyArray<{ icon: GlyphName; month: string; year: string; unit: string; field: keyof SaleShowDetail }> = [
   { icon: 'icon-bianyaqishuliang', month: '月度预测电量', year: '年度总预测电量', unit: 'kWh', field: 'totalPlan' },
   { icon: 'icon-jinriyongdianliang', month: '月度成交电量', year: '年度总成交电量', unit: 'kWh', field: 'totalDeal' },
   { icon: 'icon-zongchengjiaodianliang', month: '月度实际用电量', year: '年度实际用电量', unit: 'kWh', field: 'totalUsed' },
-  { icon: 'icon-feiyong', month: '电力用户总数', year: '电力用户总数', unit: '个', field: 'orgCount', fixed: true },
+  { icon: 'icon-feiyong', month: '电力用户总数', year: '电力用户总数', unit: '个', field: 'orgCount' },
 ]
 
-/** The home cards before any reply: labels 1 to 3 empty, the fixed label of card 4, every figure 0. */
-export function initialHomeCards(): HomeCard[] {
-  return HOME_CARDS.map((c) => ({ icon: c.icon, name: c.fixed ? c.month : '', num: 0, unit: c.unit }))
+/** The home cards of a tab before its reply, or when it failed with nothing kept: the tab's labels, every figure 0. */
+export function initialHomeCards(tab: HomeTab): HomeCard[] {
+  return HOME_CARDS.map((c) => ({ icon: c.icon, name: c[tab], num: 0, unit: c.unit }))
 }
 
 /** The home cards after a good reply for a tab: the tab's labels and the reply's four figures. */

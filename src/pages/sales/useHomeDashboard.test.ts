@@ -37,13 +37,13 @@ beforeEach(() => {
 afterEach(() => store.clear())
 
 describe('the home cards', () => {
-  it('a tap changes the tab at once; the labels follow the reply', async () => {
+  it('a tap changes the tab and its labels at once; the figures follow the reply', async () => {
     const home = effectScope().run(() => useHomeFigures())!
     home.select('month')
     home.select('year')
     expect(home.tab.value).toBe('year')
     expect(net.sent.map((r) => r.args)).toEqual([[2], [1]])
-    expect(home.cards.value[0].name).toBe('')
+    expect(home.cards.value.map((c) => c.name)).toEqual(['年度总预测电量', '年度总成交电量', '年度实际用电量', '电力用户总数'])
     await answer('selectSalePowerShowDetail', envelope(200, figures(100)), 1)
     expect(home.cards.value.map((c) => c.name)).toEqual(['年度总预测电量', '年度总成交电量', '年度实际用电量', '电力用户总数'])
     expect(home.cards.value.map((c) => c.num)).toEqual([100, 101, 102, 103])
@@ -67,7 +67,7 @@ describe('the home cards', () => {
     await answer('selectSalePowerShowDetail', envelope(500, null), 1)
     expect(home.tab.value).toBe('year')
     expect(home.pending.value).toBe(false)
-    expect(home.cards.value[0]).toMatchObject({ name: '', num: 0 })
+    expect(home.cards.value[0]).toMatchObject({ name: '年度总预测电量', num: 0 })
   })
 
   it('a tab opened again shows its kept figures at once, before its request has been answered', async () => {

@@ -31,7 +31,7 @@ const after = (ready: Promise<unknown> | undefined) => <T>(send: () => Promise<T
  */
 export function useHomeFigures(age: UseDataAgeReturn = useDataAge(), ready?: Promise<unknown>): UseHomeFiguresReturn {
   const tab = ref<HomeTab>('month')
-  const cards = shallowRef(initialHomeCards())
+  const cards = shallowRef(initialHomeCards(tab.value))
   const part = useKeptPart(age)
   part.loading.value = true
   const latest = useSupersede()
@@ -45,7 +45,7 @@ export function useHomeFigures(age: UseDataAgeReturn = useDataAge(), ready?: Pro
       refresh,
       current,
       show: (data) => (cards.value = homeCards(next, data)),
-      blank: () => (cards.value = initialHomeCards()),
+      blank: () => (cards.value = initialHomeCards(next)),
     })
   }
 

@@ -112,13 +112,14 @@ function writeEntries(entries: Entry[], limits: KeptLimits): void {
 export function readKept<T>(account: string | null, key: string): KeptReply<T> | null {
   if (account === null) return null
   const entry = readEntries().find((e) => e.a === account && e.k === key)
-  // the payload was a good reply of this query; the pages take any shape of it
-  return entry ? { data: entry.d as T, at: entry.t } : null
+  // the payload was a good reply of this query; the pages take any shape of it. A reply without
+  // figures (kept by an earlier version) is no last-known figures.
+  return entry && entry.d !== null && entry.d !== undefined ? { data: entry.d as T, at: entry.t } : null
 }
 
-/** Keeps a good reply of a query for an account, in place of the one kept before. */
+/** Keeps a good reply of a query for an account, in place of the one kept before; a reply without figures (`data` null) is not kept. */
 export function keepReply(account: string | null, key: string, data: unknown, at = Date.now(), limits = KEPT_LIMITS): void {
-  if (account === null || data === undefined) return
+  if (account === null || data === undefined || data === null) return
   const entries = readEntries().filter((e) => !(e.a === account && e.k === key))
   parsed = null
   entries.push({ k: key, a: account, t: at, d: data })

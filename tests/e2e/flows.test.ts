@@ -182,9 +182,11 @@ describe('waiting', () => {
     const cards = page.locator('.block-cards')
     expect(await page.getByTestId('figure-placeholder').count()).toBe(4)
     const waiting = await cards.innerText()
-    expect(waiting).not.toContain('(kWh)')
+    // each card's label stands from the first paint: no unit without its name, no dash for a figure on its way
+    const lines = waiting.split('\n').map((line) => line.trim()).filter(Boolean)
+    expect(lines).not.toContain('(kWh)')
+    expect(lines).toEqual(['月度预测电量 (kWh)', '月度成交电量 (kWh)', '月度实际用电量 (kWh)', '电力用户总数 (个)'])
     expect(waiting).not.toContain('-')
-    expect(waiting).toContain('电力用户总数 (个)')
     figures.release()
     await expect.poll(() => page.getByTestId('figure-placeholder').count()).toBe(0)
     expect(await cards.innerText()).toContain('月度预测电量 (kWh)')

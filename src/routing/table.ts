@@ -16,7 +16,12 @@ export interface PageMeta {
   tab?: string
   /** a per-consumer page: its consumer list is asked for as the navigation to it begins */
   consumerList?: boolean
+  /** a customer list or a row's detail: which customers (see pages/customers/customerKinds.ts) */
+  customers?: CustomerKindName
 }
+
+/** The customers a list page and its detail page show: cooperating consumers, potential consumers, partner plants. */
+export type CustomerKindName = 'consumers' | 'potentialConsumers' | 'plants'
 
 export interface PageRoute {
   readonly path: string
@@ -45,12 +50,12 @@ export const ROUTE_TABLE = [
     redirect: '/workbench',
     children: [
       { path: '/workbench', name: 'workbench', file: 'src/pages/sales/Workbench.vue', meta: { tab: '工作台' } },
-      { path: '/powerconsumer', name: 'powerconsumer', file: 'src/pages/customers/PowerConsumer.vue' },
-      { path: '/heexamine', name: 'heexamine', file: 'src/pages/customers/HeExamine.vue' },
-      { path: '/powersupplier', name: 'powersupplier', file: 'src/pages/customers/PowerSupplier.vue' },
-      { path: '/supplier', name: 'supplier', file: 'src/pages/customers/Supplier.vue' },
-      { path: '/partnerinformation', name: 'partnerinformation', file: 'src/pages/customers/PartnerInformation.vue' },
-      { path: '/informationexamine', name: 'informationexamine', file: 'src/pages/customers/InformationExamine.vue' },
+      { path: '/powerconsumer', name: 'powerconsumer', file: 'src/pages/customers/CustomerList.vue', meta: { customers: 'consumers' } },
+      { path: '/heexamine', name: 'heexamine', file: 'src/pages/customers/CustomerDetail.vue', meta: { customers: 'consumers' } },
+      { path: '/powersupplier', name: 'powersupplier', file: 'src/pages/customers/CustomerList.vue', meta: { customers: 'potentialConsumers' } },
+      { path: '/supplier', name: 'supplier', file: 'src/pages/customers/CustomerDetail.vue', meta: { customers: 'potentialConsumers' } },
+      { path: '/partnerinformation', name: 'partnerinformation', file: 'src/pages/customers/CustomerList.vue', meta: { customers: 'plants' } },
+      { path: '/informationexamine', name: 'informationexamine', file: 'src/pages/customers/CustomerDetail.vue', meta: { customers: 'plants' } },
       { path: '/yeardeviation', name: 'yeardeviation', file: 'src/pages/sales/YearDeviation.vue' },
       { path: '/monthdeviation', name: 'monthdeviation', file: 'src/pages/sales/MonthDeviation.vue' },
       { path: '/daydeviation', name: 'daydeviation', file: 'src/pages/sales/DayDeviation.vue' },

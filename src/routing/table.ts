@@ -21,7 +21,12 @@ export interface PageMeta {
    * navigation whose token check got no answer opens it, as it opens the tabs
    */
   lastKnown?: boolean
+  /** a customer list or a row's detail: which customers (see pages/customers/customerKinds.ts) */
+  customers?: CustomerKindName
 }
+
+/** The customers a list page and its detail page show: cooperating consumers, potential consumers, partner plants. */
+export type CustomerKindName = 'consumers' | 'potentialConsumers' | 'plants'
 
 export interface PageRoute {
   readonly path: string
@@ -50,12 +55,12 @@ export const ROUTE_TABLE = [
     redirect: '/workbench',
     children: [
       { path: '/workbench', name: 'workbench', file: 'src/pages/sales/Workbench.vue', meta: { tab: '工作台' } },
-      { path: '/powerconsumer', name: 'powerconsumer', file: 'src/pages/customers/PowerConsumer.vue', meta: { lastKnown: true } },
-      { path: '/heexamine', name: 'heexamine', file: 'src/pages/customers/HeExamine.vue', meta: { lastKnown: true } },
-      { path: '/powersupplier', name: 'powersupplier', file: 'src/pages/customers/PowerSupplier.vue', meta: { lastKnown: true } },
-      { path: '/supplier', name: 'supplier', file: 'src/pages/customers/Supplier.vue', meta: { lastKnown: true } },
-      { path: '/partnerinformation', name: 'partnerinformation', file: 'src/pages/customers/PartnerInformation.vue', meta: { lastKnown: true } },
-      { path: '/informationexamine', name: 'informationexamine', file: 'src/pages/customers/InformationExamine.vue', meta: { lastKnown: true } },
+      { path: '/powerconsumer', name: 'powerconsumer', file: 'src/pages/customers/CustomerList.vue', meta: { customers: 'consumers', lastKnown: true } },
+      { path: '/heexamine', name: 'heexamine', file: 'src/pages/customers/CustomerDetail.vue', meta: { customers: 'consumers', lastKnown: true } },
+      { path: '/powersupplier', name: 'powersupplier', file: 'src/pages/customers/CustomerList.vue', meta: { customers: 'potentialConsumers', lastKnown: true } },
+      { path: '/supplier', name: 'supplier', file: 'src/pages/customers/CustomerDetail.vue', meta: { customers: 'potentialConsumers', lastKnown: true } },
+      { path: '/partnerinformation', name: 'partnerinformation', file: 'src/pages/customers/CustomerList.vue', meta: { customers: 'plants', lastKnown: true } },
+      { path: '/informationexamine', name: 'informationexamine', file: 'src/pages/customers/CustomerDetail.vue', meta: { customers: 'plants', lastKnown: true } },
       { path: '/yeardeviation', name: 'yeardeviation', file: 'src/pages/sales/YearDeviation.vue', meta: { lastKnown: true } },
       { path: '/monthdeviation', name: 'monthdeviation', file: 'src/pages/sales/MonthDeviation.vue', meta: { lastKnown: true } },
       { path: '/daydeviation', name: 'daydeviation', file: 'src/pages/sales/DayDeviation.vue', meta: { lastKnown: true } },

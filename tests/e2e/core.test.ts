@@ -200,7 +200,7 @@ describe('start-up', () => {
     await waitForRoute(page, 'home')
     await page.waitForSelector('link[data-idle]', { state: 'attached', timeout: 20_000 })
     const idle = await page.$$eval('link[data-idle]', (links) => links.map((l) => (l as HTMLLinkElement).href.split('/').pop() as string))
-    for (const page of [/^Workbench-/, /^Mine-/, /^YearDeviation-/, /^PowerConsumer-/, /^UserDay-/]) expect(idle.some((file) => page.test(file))).toBe(true)
+    for (const page of [/^Workbench-/, /^Mine-/, /^YearDeviation-/, /^CustomerList-/, /^UserDay-/]) expect(idle.some((file) => page.test(file))).toBe(true)
     await page.waitForLoadState('networkidle')
     for (const name of idle) expect(requested.filter((r) => r === name)).toHaveLength(1)
     const before = requested.length

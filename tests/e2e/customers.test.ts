@@ -110,6 +110,8 @@ describe('customer and partner lists', () => {
     const rows = p.rows() as never[]
     const { page, context, sent } = await openAt(p.list)
     expect(text(await page.locator('.title-band__title').textContent())).toBe(p.title)
+    // a list's title bar leaves the document titled as home named it
+    expect(await page.title()).toBe('首页')
     await expect.poll(() => page.locator('.customer-card').count()).toBe(rows.length)
     expect(sent(p.path).map(params)).toEqual([[['pageNo', '0'], ['pageSize', '0']]])
     expect(await page.locator('.load-mask').count()).toBe(0)
@@ -127,6 +129,18 @@ describe('customer and partner lists', () => {
     // back within a minute of the reply: the list shows it again without asking (see tests/e2e/listPlace.test.ts)
     await expect.poll(() => page.locator('.customer-card').count()).toBe(rows.length)
     expect(sent(p.path)).toHaveLength(1)
+    await context.close()
+  })
+
+  it.each(pages.map((p, i) => [p.list, pages[(i + 1) % pages.length].list, pages[(i + 1) % pages.length]] as const))('%s with the address of %s typed over it shows that list, from its own reply', async (from, _, to) => {
+    const { page, context, sent } = await openAt(from)
+    await page.locator('.customer-card').first().waitFor()
+    await page.evaluate((hash) => (location.hash = hash), `#/${to.list}`)
+    await waitForRoute(page, to.list)
+    await expect.poll(async () => text(await page.locator('.title-band__title').textContent())).toBe(to.title)
+    await expect.poll(() => page.locator('.customer-card').count()).toBe(to.rows().length)
+    expect((await page.locator('.customer-card').first().locator('.customer-card__line').allTextContents()).map(text)).toEqual(to.card(to.rows()[0] as never))
+    expect(sent(to.path)).toHaveLength(1)
     await context.close()
   })
 

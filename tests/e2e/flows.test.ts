@@ -96,7 +96,7 @@ describe('waiting', () => {
   const refused = (route: Route) => route.fulfill({ json: { status: 500, data: null, description: '服务繁忙' }, headers: { 'access-control-allow-origin': '*' } })
 
   it.each([
-    ['a page chunk still loading', /\/assets\/PartnerInformation-[\w-]+\.js$/, undefined, 'partnerinformation', 'partnerinformation'],
+    ['a page chunk still loading', /\/assets\/CustomerList-[\w-]+\.js$/, undefined, 'partnerinformation', 'partnerinformation'],
     ['a token check the service refuses at last', /\/ops\/checkToken/, refused, 'mine', 'home'],
   ])('%s shows the bar, which goes when the navigation ends', async (_, pattern, answer, target, endsOn) => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, route: '#/home', initScript: BAR_RECORDER })

@@ -55,6 +55,14 @@ const POPUPS: Record<string, PopupCase> = {
     },
     popup: (page) => page.locator('.van-dropdown-item__content'),
   },
+  'the picture sheet of a figure page': {
+    reach: tile('yeardeviation'),
+    route: 'yeardeviation',
+    backTo: 'workbench',
+    // the shell has no shareImage: the picture shows in the app's own sheet
+    open: (page) => page.locator('[data-testid="picture-action"]:not([disabled])').click(),
+    popup: (page) => page.locator('.picture-sheet'),
+  },
   'the app\'s share sheet': {
     reach: row('设置'),
     route: 'systemsettings',

@@ -8,12 +8,19 @@ import type { Router } from 'vue-router'
  */
 const open: Array<() => void> = []
 
+/** What the history side does as the first popup opens and the last one closes (set by `installPopupBack`). */
+let onFirstOpened: () => void = () => {}
+let onLastClosed: () => void = () => {}
+
 /** Lists a popup as open until the returned function is called; `close` shuts it. */
 export function openedPopup(close: () => void): () => void {
   open.push(close)
+  if (open.length === 1) onFirstOpened()
   return () => {
     const at = open.lastIndexOf(close)
-    if (at >= 0) open.splice(at, 1)
+    if (at < 0) return
+    open.splice(at, 1)
+    if (open.length === 0) onLastClosed()
   }
 }
 
@@ -22,6 +29,7 @@ export function closeTopPopup(): boolean {
   const close = open.pop()
   if (!close) return false
   close()
+  if (open.length === 0) onLastClosed()
   return true
 }
 
@@ -61,9 +69,79 @@ export function popupsFirst(onBackKey: () => Promise<void>): () => Promise<void>
  * target's entry before the guard runs, while a navigation of the app's own writes its entry only after.
  */
 export function installPopupBack(router: Router): () => void {
-  return router.beforeEach((to, from) => {
+  const marker = rootMarker()
+  const stopGuard = router.beforeEach(async (to, from) => {
+    // the app's own navigation waits until a marker being dropped is gone, so that it is not stepped back over
+    await marker.dropped()
     const entry = (window.history.state as { current?: unknown } | null)?.current
     const step = to.fullPath !== from.fullPath && entry === to.fullPath
     return !(step && closeTopPopup())
   })
+  return () => {
+    stopGuard()
+    marker.stop()
+  }
+}
+
+/** The history state of an entry the app adds over the root entry while a popup is open there. */
+const MARKER = 'qeloPopup'
+
+/**
+ * At the root of the app's history (the page the app was opened on, or a tab that replaced it) the browser's
+ * back would leave the document, and no guard sees it. While a popup is open there, an entry of the same
+ * address lies over the root entry: back steps off it, and that step closes the popup without the router
+ * seeing it. Closing the last popup otherwise steps back over the entry again.
+ */
+function rootMarker() {
+  const state = () => window.history.state as ({ back?: unknown; [MARKER]?: boolean } & Record<string, unknown>) | null
+  let marked = false
+  let dropping: { done: Promise<void>; resolve: () => void } | null = null
+
+  onFirstOpened = () => {
+    const now = state()
+    // a router entry with no way back: the root
+    if (marked || dropping || !now || !('back' in now) || now.back !== null) return
+    window.history.pushState({ ...now, [MARKER]: true }, '')
+    marked = true
+  }
+  onLastClosed = () => {
+    if (!marked) return
+    marked = false
+    let resolve = () => {}
+    const done = new Promise<void>((settle) => (resolve = settle))
+    dropping = { done, resolve }
+    // a step that never comes (the entry was left another way) holds nothing up for long
+    setTimeout(() => finishDrop(), 500)
+    window.history.back()
+  }
+  const finishDrop = () => {
+    if (!dropping) return
+    dropping.resolve()
+    dropping = null
+    // a popup that opened while the marker was being dropped gets one again
+    if (open.length > 0) onFirstOpened()
+  }
+  // before the router's own listener: the steps over the marker are the popups' business
+  const onPopState = (event: PopStateEvent) => {
+    if (dropping) {
+      event.stopImmediatePropagation()
+      finishDrop()
+      return
+    }
+    if (!marked || state()?.[MARKER]) return
+    event.stopImmediatePropagation()
+    marked = false
+    closeTopPopup()
+    // popups stacked under the one closed keep the marker
+    if (open.length > 0) onFirstOpened()
+  }
+  window.addEventListener('popstate', onPopState, { capture: true })
+  return {
+    dropped: () => dropping?.done ?? Promise.resolve(),
+    stop() {
+      window.removeEventListener('popstate', onPopState, { capture: true })
+      onFirstOpened = () => {}
+      onLastClosed = () => {}
+    },
+  }
 }

@@ -18,8 +18,10 @@ interface PopupCase {
   route: string
   /** where the next back leads */
   backTo: string
-  /** the root of history: only the back key reaches the app (the browser's back leaves it), and its rule asks for a second press */
+  /** the root of history: with no popup open, the browser's back leaves the app and the back key's rule asks for a second press */
   keyAtRoot?: boolean
+  /** the address the app is opened with (the start address unless given) */
+  start?: string
   open(page: Page): Promise<void>
   popup(page: Page): Locator
 }
@@ -42,6 +44,14 @@ const POPUPS: Record<string, PopupCase> = {
     reach: tile('useryear'),
     route: 'useryear',
     backTo: 'workbench',
+    open: (page) => page.locator('.figure-page__date .picker-field__value').click(),
+    popup: (page) => page.locator('.van-popup .van-picker'),
+  },
+  'the year picker on 年度偏差, the app opened at home': {
+    reach: tile('yeardeviation'),
+    route: 'yeardeviation',
+    backTo: 'workbench',
+    start: '#/home',
     open: (page) => page.locator('.figure-page__date .picker-field__value').click(),
     popup: (page) => page.locator('.van-popup .van-picker'),
   },
@@ -102,17 +112,13 @@ const BACKS: Record<string, (page: Page) => Promise<unknown>> = {
   'the phone\'s back key': pressBack,
 }
 
-const CASES = Object.keys(POPUPS).flatMap((popup) =>
-  Object.keys(BACKS)
-    .filter((back) => !POPUPS[popup].keyAtRoot || back === 'the phone\'s back key')
-    .map((back) => [popup, back] as const),
-)
+const CASES = Object.keys(POPUPS).flatMap((popup) => Object.keys(BACKS).map((back) => [popup, back] as const))
 
 describe('back with a popup open', () => {
   it.each(CASES)('with %s open, %s closes it and stays on the page; the next back leaves as before', async (popupName, backName) => {
-    const { reach, route, backTo, keyAtRoot, open, popup } = POPUPS[popupName]
+    const { reach, route, backTo, keyAtRoot, start, open, popup } = POPUPS[popupName]
     const back = BACKS[backName]
-    const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, initScript: SHELL })
+    const { page, context, toasts } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, initScript: SHELL, route: start })
     try {
       await waitForRoute(page, 'home')
       await backKeyTaken(page)
@@ -130,6 +136,13 @@ describe('back with a popup open', () => {
       expect(await page.evaluate(() => document.documentElement.dataset.route)).toBe(route)
       expect((await toasts()).slice(shown)).toEqual([])
 
+      if (keyAtRoot && back === BACKS['the browser\'s back']) {
+        // the root of history: the next browser's back leaves the app's document, as before
+        // the step is taken after the call returns: the document it leaves cannot answer
+        await page.evaluate(() => void setTimeout(() => history.back(), 0))
+        await expect.poll(() => page.url()).not.toContain('index.html')
+        return
+      }
       await back(page)
       if (keyAtRoot) {
         // with no way back the back-key rule applies as before
@@ -159,6 +172,46 @@ describe('back with a popup open', () => {
       await page.locator('.van-dialog').waitFor({ state: 'hidden' })
       await page.evaluate(() => history.back())
       await waitForRoute(page, 'mine')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each(Object.keys(BACKS))('the update reminder on home, the app opened there: %s closes it and stays on home', async (backName) => {
+    // the phone learnt of a newer version at an earlier start
+    const store = { oldVersion: 'v1.9.030401', newVersion: 'v1.9.030402', appUrl: 'http://127.0.0.1:8801/vantrel/public/package/Lo-v1.9.030402.apk' }
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, initScript: SHELL, route: '#/home', store })
+    try {
+      await waitForRoute(page, 'home')
+      await backKeyTaken(page)
+      const reminder = page.locator('.van-dialog').filter({ hasText: '有新版本的app，是否更新?' })
+      await reminder.waitFor({ state: 'visible' })
+      await BACKS[backName](page)
+      await reminder.waitFor({ state: 'hidden' })
+      await page.waitForTimeout(300)
+      expect(await currentRoute(page)).toBe('/home')
+      expect(await page.evaluate(() => document.documentElement.dataset.route)).toBe('home')
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('a sheet at the root of history closed by its own button leaves history as it was: the next page opens, and back returns', async () => {
+    const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true, initScript: SHELL })
+    try {
+      await waitForRoute(page, 'home')
+      const before = await page.evaluate(() => history.length)
+      await POPUPS['the invitation sheet on the mine tab, the root of history'].reach(page)
+      await POPUPS['the invitation sheet on the mine tab, the root of history'].open(page)
+      await page.locator('.share-sheet').waitFor({ state: 'visible' })
+      await page.locator('.share-sheet').getByRole('button', { name: '关闭' }).click()
+      await page.locator('.share-sheet').waitFor({ state: 'hidden' })
+      // at once, as a quick second tap would
+      await page.getByText('设置', { exact: true }).click()
+      await waitForRoute(page, 'systemsettings')
+      await page.evaluate(() => history.back())
+      await waitForRoute(page, 'mine')
+      expect(await page.evaluate(() => history.length)).toBe(before + 1)
     } finally {
       await context.close()
     }

@@ -292,7 +292,8 @@ describe('feedback page', () => {
     expect(await heading(page)).toBe('功能吐槽')
     const field = page.locator('textarea')
     expect(await field.getAttribute('placeholder')).toBe('您的建议是我们提升的方向！您的吐槽是我们改进的动力！')
-    expect(await page.locator('.van-field__word-limit').count()).toBe(0)
+    // the field counts to the 500 characters the platform takes
+    expect(await page.locator('.van-field__word-limit').innerText()).toBe('0/500')
     expect(await page.locator('.func-teasing__follow').innerText()).toBe('马上关注微信公众号：Qelo_Power')
     await page.getByRole('button', { name: '复制' }).click()
     await expect.poll(toasts).toEqual(['复制成功~'])
@@ -308,6 +309,18 @@ describe('feedback page', () => {
     const { page, context, toasts } = await openFeedback({ initScript: SHELL + ';' + refusing })
     await page.getByRole('button', { name: '复制' }).click()
     await expect.poll(toasts).toEqual(['复制失败，请手动复制'])
+    await context.close()
+  })
+
+  it('takes no more than 500 characters, typed or pasted, and counts them', async () => {
+    const { page, context } = await openFeedback()
+    const field = page.locator('textarea')
+    await field.fill('电'.repeat(498))
+    await field.pressSequentially('负荷图')
+    expect(Array.from(await field.inputValue())).toHaveLength(500)
+    expect(await page.locator('.van-field__word-limit').innerText()).toBe('500/500')
+    await field.fill('偏'.repeat(600))
+    expect(Array.from(await field.inputValue())).toHaveLength(500)
     await context.close()
   })
 

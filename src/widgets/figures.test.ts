@@ -30,6 +30,10 @@ describe('ratioText', () => {
     ['7', '7.0%'],
     ['', '0.0%'],
     [-0.04, '0.0%'],
+    // a small negative ratio keeps its sign: only a ratio that rounds to zero loses it
+    [-0.3, '-0.3%'],
+    [-0.06, '-0.1%'],
+    ['-0.5', '-0.5%'],
     ['x', '-'],
   ] as const)('%j shows %s', (ratio, text) => {
     expect(ratioText(ratio)).toBe(text)

@@ -51,6 +51,13 @@ describe('monthForecast', () => {
       { kind: 'running', percent: 2, band: 'inside', daysLeft: 1, projected: 316.2, adjustment: { kind: 'none' } },
     ],
     [
+      'exactly −2 % is inside',
+      month('202606', days(30, 100), days(10, 98)),
+      JUNE,
+      { kind: 'running', percent: -2, band: 'inside', daysLeft: 20, projected: 2940, adjustment: { kind: 'none' } },
+    ],
+    ['a month that has ended at exactly −2 %', month('202605', days(31, 100), days(31, 98)), JUNE, { kind: 'ended', percent: -2, band: 'inside' }],
+    [
       'the last day, still within reach of +2 %',
       month('202612', days(31, 10), days(30, 10.4)),
       new Date(2026, 11, 31, 12),

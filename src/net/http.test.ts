@@ -108,6 +108,18 @@ describe('the 401 rule', () => {
     expect(actions.openLogin).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['no description', undefined, ''],
+    ['a null description', null, ''],
+    ['a number as description', 42, '42'],
+  ])('on a 401 with %s, shows %j as its message', async (_, description, message) => {
+    vi.useFakeTimers()
+    signIn()
+    answer = () => ({ body: { status: 401, data: null, description } })
+    await send({ url: '/x' })
+    expect(actions.showMessage.mock.calls).toEqual([[message]])
+  })
+
   it('a burst of 401 replies shows one message and opens one login page', async () => {
     // wired as at start-up: the app's toast and a replacement of the route
     const loginMounts = vi.fn()

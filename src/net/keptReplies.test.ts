@@ -136,7 +136,7 @@ describe('kept replies', () => {
     expect(readKept(A, 'q')).toBeNull()
     keepReply(A, 'other', 2, 5)
     expect(readKept(A, 'other')).toEqual({ data: 2, at: 5 })
-    expect(JSON.parse(stored() as string)).toMatchObject({ v: KEPT_FORMAT })
+    expect(JSON.parse(stored() as string)).toEqual({ v: KEPT_FORMAT, e: [{ k: 'other', a: A, t: 5, d: 2 }] })
   })
 
   it('ignore malformed entries beside good ones', () => {

@@ -174,6 +174,7 @@ describe('a reply that came another way than the client', () => {
     ['a refusal', { status: 200, body: body(500, null, '服务繁忙') }, { status: CALL_FAILED, description: '服务繁忙' }],
     ['the text "200"', { status: 200, body: body('200', { token: 't' }) }, { status: CALL_FAILED }],
     ['no envelope', { status: 200, body: '<html>portal</html>' }, { status: TRANSPORT_FAILURE, description: TRANSPORT_FAILURE_TEXT }],
+    ['a JSON null', { status: 200, body: 'null' }, { status: TRANSPORT_FAILURE, description: TRANSPORT_FAILURE_TEXT }],
     ['an HTTP error with an envelope', { status: 502, body: body(200, { token: 't' }) }, { status: TRANSPORT_FAILURE, data: null }],
   ])('%s reads as send reads it', (_, reply, envelope) => {
     signIn()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { envelopeOfReply, installServerAccess } from './http'
-import { accountOf, forgetKeptReplies, keepReply, KEPT_FORMAT, KEPT_LIMITS, keptBytes, readKept } from './keptReplies'
+import { accountOf, forgetKeptReplies, keepReply, KEPT_FORMAT, KEPT_LIMITS, keptBytes, readKept, type KeptLimits } from './keptReplies'
 import { STORE_KEYS, store } from './store'
 
 const A = 'account-a'
@@ -57,16 +57,17 @@ describe('kept replies', () => {
   })
 
   // five replies of one size with Chinese text: three bytes a character in the bound, one in the text's length
-  it.each<[string, (five: number, four: number) => number, number[]]>([
-    ['all of them when they take the bound exactly', (five) => five, [0, 1, 2, 3, 4]],
-    ['all but the oldest, a byte under it', (five) => five - 1, [1, 2, 3, 4]],
-    ['all but the oldest when the four newest take the bound exactly', (_, four) => four, [1, 2, 3, 4]],
-    ['the two oldest going a byte under that', (_, four) => four - 1, [2, 3, 4]],
-  ])('hold, at the size bound in UTF-8 bytes, %s', (_, boundOf, left) => {
-    const bound = boundOf(bytesOfRange(0, 5), bytesOfRange(1, 5))
-    keepRange(0, 5, { entries: 100, bytes: bound })
+  it.each<[string, (bytesOf: typeof bytesOfRange) => KeptLimits, number[]]>([
+    ['all of them when they take the bound exactly', (bytesOf) => ({ entries: 100, bytes: bytesOf(0, 5) }), [0, 1, 2, 3, 4]],
+    ['all but the oldest, a byte under it', (bytesOf) => ({ entries: 100, bytes: bytesOf(0, 5) - 1 }), [1, 2, 3, 4]],
+    ['all but the oldest when the four newest take the bound exactly', (bytesOf) => ({ entries: 100, bytes: bytesOf(1, 5) }), [1, 2, 3, 4]],
+    ['the two oldest going a byte under that', (bytesOf) => ({ entries: 100, bytes: bytesOf(1, 5) - 1 }), [2, 3, 4]],
+    ['the three newest when the count bound leaves three and they take the size bound exactly', (bytesOf) => ({ entries: 3, bytes: bytesOf(2, 5) }), [2, 3, 4]],
+  ])('hold, at the size bound in UTF-8 bytes, %s', (_, limitsOf, left) => {
+    const limits = limitsOf(bytesOfRange)
+    keepRange(0, 5, limits)
     expect(keptOf(5)).toEqual(left)
-    expect(keptBytes()).toBeLessThanOrEqual(bound)
+    expect(keptBytes()).toBeLessThanOrEqual(limits.bytes)
   })
 
   describe('on a full phone storage', () => {

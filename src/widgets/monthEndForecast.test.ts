@@ -65,6 +65,12 @@ describe('monthForecast', () => {
       { kind: 'running', percent: 4, band: 'above', daysLeft: 1, projected: 322.4, adjustment: { kind: 'daily', edge: 2, daily: 4.2, change: -6.2 } },
     ],
     [
+      'the use so far exactly at +2 %: still within reach, with no use on the days left',
+      month('202606', days(10, 100), days(5, 204)),
+      JUNE,
+      { kind: 'running', percent: 104, band: 'above', daysLeft: 5, projected: 2040, adjustment: { kind: 'daily', edge: 2, daily: 0, change: -204 } },
+    ],
+    [
       'the last day, beyond reach: the use so far already passes +2 %',
       month('202612', days(31, 10), days(30, 11)),
       new Date(2026, 11, 31, 12),

@@ -62,12 +62,18 @@ describe('kept replies', () => {
     ['all but the oldest, a byte under it', (bytesOf) => ({ entries: 100, bytes: bytesOf(0, 5) - 1 }), [1, 2, 3, 4]],
     ['all but the oldest when the four newest take the bound exactly', (bytesOf) => ({ entries: 100, bytes: bytesOf(1, 5) }), [1, 2, 3, 4]],
     ['the two oldest going a byte under that', (bytesOf) => ({ entries: 100, bytes: bytesOf(1, 5) - 1 }), [2, 3, 4]],
-    ['the three newest when the count bound leaves three and they take the size bound exactly', (bytesOf) => ({ entries: 3, bytes: bytesOf(2, 5) }), [2, 3, 4]],
   ])('hold, at the size bound in UTF-8 bytes, %s', (_, limitsOf, left) => {
     const limits = limitsOf(bytesOfRange)
     keepRange(0, 5, limits)
     expect(keptOf(5)).toEqual(left)
     expect(keptBytes()).toBeLessThanOrEqual(limits.bytes)
+  })
+
+  it('hold the newest the count bound leaves when they take the size bound exactly', () => {
+    const limits = { entries: 3, bytes: bytesOfRange(3, 6) }
+    keepRange(0, 5)
+    keepRange(5, 6, limits)
+    expect(keptOf(6)).toEqual([3, 4, 5])
   })
 
   describe('on a full phone storage', () => {

@@ -109,6 +109,18 @@ describe('the 401 rule', () => {
     expect(actions.openLogin).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['no description', undefined, ''],
+    ['a null description', null, ''],
+    ['a number as description', 42, '42'],
+  ])('on a 401 with %s, shows %j as its message', async (_, description, message) => {
+    vi.useFakeTimers()
+    signIn()
+    answer = () => ({ body: { status: 401, data: null, description } })
+    await send({ url: '/x' })
+    expect(actions.showMessage.mock.calls).toEqual([[message]])
+  })
+
   it('a burst of 401 replies shows one message and opens one login page', async () => {
     // wired as at start-up: the app's toast and a replacement of the route
     const loginMounts = vi.fn()
@@ -163,6 +175,7 @@ describe('a reply that came another way than the client', () => {
     ['a refusal', { status: 200, body: body(500, null, '服务繁忙') }, { status: CALL_FAILED, description: '服务繁忙' }],
     ['the text "200"', { status: 200, body: body('200', { token: 't' }) }, { status: CALL_FAILED }],
     ['no envelope', { status: 200, body: '<html>portal</html>' }, { status: TRANSPORT_FAILURE, description: TRANSPORT_FAILURE_TEXT }],
+    ['a JSON null', { status: 200, body: 'null' }, { status: TRANSPORT_FAILURE, description: TRANSPORT_FAILURE_TEXT }],
     ['an HTTP error with an envelope', { status: 502, body: body(200, { token: 't' }) }, { status: TRANSPORT_FAILURE, data: null }],
   ])('%s reads as send reads it', (_, reply, envelope) => {
     signIn()

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { envelopeOfReply, installServerAccess } from './http'
-import { accountOf, forgetKeptReplies, keepReply, KEPT_FORMAT, KEPT_LIMITS, keptBytes, readKept } from './keptReplies'
+import { accountOf, forgetKeptReplies, keepReply, KEPT_FORMAT, KEPT_LIMITS, keptBytes, readKept, type KeptLimits } from './keptReplies'
 import { STORE_KEYS, store } from './store'
 
 const A = 'account-a'
@@ -8,6 +8,19 @@ const B = 'account-b'
 const stored = () => localStorage.getItem(STORE_KEYS.keptReplies)
 
 afterEach(() => localStorage.clear())
+/** Which of the replies q0 … q(n−1) are kept for account A. */
+const keptOf = (n: number) => Array.from({ length: n }, (_, i) => i).filter((i) => readKept(A, `q${i}`) !== null)
+/** Keeps the replies q`from` … q(`to`−1) for account A, in that order, each as large as the others. */
+const keepRange = (from: number, to: number, limits = KEPT_LIMITS) => {
+  for (let i = from; i < to; i++) keepReply(A, `q${i}`, { name: `广东电力${i}` }, 1000 + i, limits)
+}
+/** Bytes of the stored text holding the replies q`from` … q(`to`−1), measured on a store of their own. */
+const bytesOfRange = (from: number, to: number) => {
+  keepRange(from, to)
+  const bytes = keptBytes()
+  localStorage.clear()
+  return bytes
+}
 
 describe('kept replies', () => {
   it('give back the last good reply of a query for its account only, with its time', () => {
@@ -33,6 +46,73 @@ describe('kept replies', () => {
     const kept = [0, 1, 2, 3, 4].filter((i) => readKept(A, `q${i}`) !== null)
     expect(kept).toEqual(left)
     expect(keptBytes()).toBeLessThanOrEqual(limits.bytes)
+  })
+
+  it('keep two accounts’ replies of one query apart: each keeps its own, and either one’s new reply leaves the other’s', () => {
+    keepReply(A, 'q', { n: 'a' }, 1)
+    keepReply(B, 'q', { n: 'b' }, 2)
+    keepReply(A, 'q', { n: 'a2' }, 3)
+    expect(readKept(A, 'q')).toEqual({ data: { n: 'a2' }, at: 3 })
+    expect(readKept(B, 'q')).toEqual({ data: { n: 'b' }, at: 2 })
+  })
+
+  // five replies of one size with Chinese text: three bytes a character in the bound, one in the text's length
+  it.each<[string, (bytesOf: typeof bytesOfRange) => KeptLimits, number[]]>([
+    ['all of them when they take the bound exactly', (bytesOf) => ({ entries: 100, bytes: bytesOf(0, 5) }), [0, 1, 2, 3, 4]],
+    ['all but the oldest, a byte under it', (bytesOf) => ({ entries: 100, bytes: bytesOf(0, 5) - 1 }), [1, 2, 3, 4]],
+    ['all but the oldest when the four newest take the bound exactly', (bytesOf) => ({ entries: 100, bytes: bytesOf(1, 5) }), [1, 2, 3, 4]],
+    ['the two oldest going a byte under that', (bytesOf) => ({ entries: 100, bytes: bytesOf(1, 5) - 1 }), [2, 3, 4]],
+  ])('hold, at the size bound in UTF-8 bytes, %s', (_, limitsOf, left) => {
+    const limits = limitsOf(bytesOfRange)
+    keepRange(0, 5, limits)
+    expect(keptOf(5)).toEqual(left)
+    expect(keptBytes()).toBeLessThanOrEqual(limits.bytes)
+  })
+
+  it('hold the newest the count bound leaves when they take the size bound exactly', () => {
+    const limits = { entries: 3, bytes: bytesOfRange(3, 6) }
+    keepRange(0, 5)
+    keepRange(5, 6, limits)
+    expect(keptOf(6)).toEqual([3, 4, 5])
+  })
+
+  describe('on a full phone storage', () => {
+    /** From now on the store refuses a text of the kept replies over `room` bytes; answers the sizes it was offered. */
+    const fullStorage = (room: number) => {
+      const offered: number[] = []
+      const setItem = localStorage.setItem.bind(localStorage)
+      const replace = (value: Storage['setItem']) => Object.defineProperty(localStorage, 'setItem', { value, configurable: true, writable: true })
+      replace((key, value) => {
+        if (key === STORE_KEYS.keptReplies) {
+          offered.push(new TextEncoder().encode(value).length)
+          // a loop that never ends would hang the suite: past 50 writes the store takes the text
+          if (offered[offered.length - 1] > room && offered.length <= 50) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+        }
+        setItem(key, value)
+      })
+      onTestFinished(() => void replace(setItem))
+      return offered
+    }
+
+    it('give up the older half of the replies when the store refuses the text', () => {
+      // room for the five newest, not for six
+      const room = bytesOfRange(3, 8)
+      keepRange(0, 7)
+      const offered = fullStorage(room)
+      keepRange(7, 8)
+      expect(keptOf(8)).toEqual([4, 5, 6, 7])
+      expect(offered).toHaveLength(2)
+    })
+
+    it('keep nothing, after a few writes only, when the store takes no text at all', () => {
+      keepRange(0, 8)
+      const offered = fullStorage(0)
+      keepRange(8, 9)
+      // nine replies offered as 9, 4, 2 and 1
+      expect(offered).toHaveLength(4)
+      expect(stored()).toBeNull()
+      expect(keptOf(9)).toEqual([])
+    })
   })
 
   it('drop a reply larger than the whole bound rather than everything beside it being unreadable', () => {
@@ -63,7 +143,7 @@ describe('kept replies', () => {
     expect(readKept(A, 'q')).toBeNull()
     keepReply(A, 'other', 2, 5)
     expect(readKept(A, 'other')).toEqual({ data: 2, at: 5 })
-    expect(JSON.parse(stored() as string)).toMatchObject({ v: KEPT_FORMAT })
+    expect(JSON.parse(stored() as string)).toEqual({ v: KEPT_FORMAT, e: [{ k: 'other', a: A, t: 5, d: 2 }] })
   })
 
   it('ignore malformed entries beside good ones', () => {

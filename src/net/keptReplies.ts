@@ -98,7 +98,8 @@ const FRAME = (items: string[]) => `{"v":${KEPT_FORMAT},"e":[${items.join(',')}]
 function writeEntries(entries: Entry[], limits: KeptLimits): void {
   const items = entries.map((entry) => JSON.stringify(entry))
   let first = Math.max(0, items.length - limits.entries)
-  let bytes = FRAME([]).length + items.slice(first).reduce((sum, item) => sum + bytesOf(item) + 1, 0)
+  // each item and the comma after it, but the last has none
+  let bytes = FRAME([]).length - 1 + items.slice(first).reduce((sum, item) => sum + bytesOf(item) + 1, 0)
   while (first < items.length && bytes > limits.bytes) bytes -= bytesOf(items[first++]) + 1
   while (first < items.length) {
     if (store.writeKeptReplies(FRAME(items.slice(first)))) return

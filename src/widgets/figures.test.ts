@@ -9,6 +9,7 @@ describe('ratioBand', () => {
     ['1.96', 'green'],
     ['', 'green'],
     [null, 'green'],
+    [undefined, 'green'],
     [2.1, 'orange'],
     [-10, 'orange'],
     [10, 'orange'],
@@ -29,7 +30,12 @@ describe('ratioText', () => {
     [-12.34, '-12.3%'],
     ['7', '7.0%'],
     ['', '0.0%'],
+    [undefined, '0.0%'],
     [-0.04, '0.0%'],
+    // a small negative ratio keeps its sign: only a ratio that rounds to zero loses it
+    [-0.3, '-0.3%'],
+    [-0.06, '-0.1%'],
+    ['-0.5', '-0.5%'],
     ['x', '-'],
   ] as const)('%j shows %s', (ratio, text) => {
     expect(ratioText(ratio)).toBe(text)
@@ -48,6 +54,9 @@ describe('rankingPercent', () => {
     [0.49999999999999994, '0.0%'],
     ['7.5', '8.0%'],
     ['', '-'],
+    [' ', '-'],
+    [null, '-'],
+    [undefined, '-'],
     ['abc', '-'],
   ] as const)('%j shows %s', (value, text) => {
     expect(rankingPercent(value)).toBe(text)

@@ -3,7 +3,7 @@ import { inTimeZone } from '../../tests/support/inTimeZone'
 import { cumulativeProjection, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthEndForecast'
 
 /** A month reply: one plan per day from the 1st of `yyyymm`, the use of the complete days, the purchase (by default the plans' sum). */
-function month(yyyymm: string, plan: number[], real: Array<number | string>, totalBuy?: number | string): ForecastInput {
+function month(yyyymm: string, plan: number[], real: Array<number | string | null>, totalBuy?: number | string): ForecastInput {
   const day = (i: number) => `${yyyymm}${String(i + 1).padStart(2, '0')}`
   return {
     totalBuy: totalBuy ?? plan.reduce((a, b) => a + b, 0),
@@ -51,11 +51,24 @@ describe('monthForecast', () => {
       { kind: 'running', percent: 2, band: 'inside', daysLeft: 1, projected: 316.2, adjustment: { kind: 'none' } },
     ],
     [
+      'exactly −2 % is inside',
+      month('202606', days(30, 100), days(10, 98)),
+      JUNE,
+      { kind: 'running', percent: -2, band: 'inside', daysLeft: 20, projected: 2940, adjustment: { kind: 'none' } },
+    ],
+    ['a month that has ended at exactly −2 %', month('202605', days(31, 100), days(31, 98)), JUNE, { kind: 'ended', percent: -2, band: 'inside' }],
+    [
       'the last day, still within reach of +2 %',
       month('202612', days(31, 10), days(30, 10.4)),
       new Date(2026, 11, 31, 12),
       // 316.2 − 312 = 4.2 on the one day left, 6.2 less than the 10.4 it runs at
       { kind: 'running', percent: 4, band: 'above', daysLeft: 1, projected: 322.4, adjustment: { kind: 'daily', edge: 2, daily: 4.2, change: -6.2 } },
+    ],
+    [
+      'the use so far exactly at +2 %: still within reach, with no use on the days left',
+      month('202606', days(10, 100), days(5, 204)),
+      JUNE,
+      { kind: 'running', percent: 104, band: 'above', daysLeft: 5, projected: 2040, adjustment: { kind: 'daily', edge: 2, daily: 0, change: -204 } },
     ],
     [
       'the last day, beyond reach: the use so far already passes +2 %',
@@ -90,12 +103,12 @@ describe('monthForecast', () => {
     ['a month that has ended without purchase', month('202505', days(31, 0), days(31, 0)), JUNE, { kind: 'ended', percent: null, band: null }],
     ['a future month', month('202607', days(31, 10), []), JUNE, { kind: 'hidden' }],
     ['a reply without days', month('202606', [], []), JUNE, { kind: 'hidden' }],
-    [
-      'a gap in the use ends the complete days',
-      month('202606', days(30, 10), [11, 11, '-', 11]),
+    ...(['-', null, ''] as const).map((gap): [string, ForecastInput, Date, MonthForecast] => [
+      `a gap in the use (${JSON.stringify(gap)}) ends the complete days`,
+      month('202606', days(30, 10), [11, 11, gap, 11]),
       JUNE,
       { kind: 'running', percent: 10, band: 'above', daysLeft: 28, projected: 330, adjustment: { kind: 'daily', edge: 2, daily: 284 / 28, change: 284 / 28 - 11 } },
-    ],
+    ]),
     [
       'figures as numeric texts',
       { ...month('202606', days(30, 10), days(10, 9)), totalBuy: '300.000' },
@@ -165,12 +178,14 @@ describe('pendingForecast', () => {
 
 describe('cumulativeProjection', () => {
   it('starts at the drawn cumulative deviation of the last complete day and ends at the forecast', () => {
-    const input = { ...month('202606', [...days(10, 10), ...days(20, 20)], days(10, 11)), daySumDeviationList: days(10, 10).map((value) => ({ value })) }
+    // the reply's own cumulative deviation, as the platform rounds it, for the complete days and none for the others
+    const drawn = [...days(9, 10), 9.98, ...Array(20).fill('-')]
+    const input = { ...month('202606', [...days(10, 10), ...days(20, 20)], days(10, 11)), daySumDeviationList: drawn.map((value) => ({ value })) }
     const forecast = monthForecast(input, JUNE)
     const line = cumulativeProjection(input, forecast)
     expect(line).toHaveLength(30)
     expect(line.slice(0, 9)).toEqual(Array(9).fill('-'))
-    expect(line[9]).toBe(10)
+    expect(line[9]).toBe(9.98)
     // day 11: (110 + 22) against (100 + 20) is +10 %; on every day the month keeps its ratio
     expect(line.slice(10)).toEqual(days(20, 10))
     expect(line[29]).toBe(forecast.kind === 'running' && forecast.percent)

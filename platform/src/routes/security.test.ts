@@ -193,6 +193,17 @@ describe('the password lock', () => {
     expect((await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).status).toBe(200)
   })
 
+  it('lets the owner through a hold that strangers bring about weeks after the owner’s last sign-in', async () => {
+    const p = await platformWith()
+    await p.signIn('lina', 'Lina@2026')
+    clock += 29 * 24 * HOUR
+    for (let stranger = 1; stranger <= 5; stranger++) {
+      for (let i = 0; i < 5; i++) await p.ops('ops/login', { from: `127.0.4.${stranger}`, body: loginBody('lina', `Wrong@${i}`) })
+    }
+    expect(await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).toMatchObject({ status: 423, description: '密码错误次数过多，请60秒后再试' })
+    expect((await p.ops('ops/login', { body: loginBody('lina', 'Lina@2026') })).status).toBe(200)
+  })
+
   it('limits the sign-ins of one address, unknown names included', async () => {
     const p = await platformWith({ limits: { signInsPerClient: 8 } })
     for (let i = 0; i < 8; i++) expect((await p.ops('ops/login', { body: loginBody(`nobody${i}`, 'Wrong@1') })).status).toBe(400)

@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { AxiosAdapter } from 'axios'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { http } from '@/net/http'
+import { STORE_KEYS } from '@/net/store'
+import SystemSettings from './SystemSettings.vue'
+
+/** Each request as it reached the transport, with the token it carried; the platform never answers. */
+const sent: Array<{ url: string | undefined; authorization: unknown }> = []
+const silent: AxiosAdapter = (config) => {
+  sent.push({ url: config.url, authorization: config.headers.get('Authorization') })
+  return new Promise(() => {})
+}
+const transport = http.defaults.adapter
+
+afterEach(() => {
+  http.defaults.adapter = transport
+  sent.length = 0
+  localStorage.clear()
+})
+
+describe('"退出登录"', () => {
+  it('tells the platform with the session’s own token, though the store is emptied at once, and opens the login page without waiting', async () => {
+    localStorage.setItem(STORE_KEYS.user, JSON.stringify({ token: 'tok-signed-in', orgId: 7 }))
+    localStorage.setItem(STORE_KEYS.token1, 'tok-launch')
+    localStorage.setItem(STORE_KEYS.up, '{"demo":"00ff"}')
+    http.defaults.adapter = silent
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/settings', component: SystemSettings },
+        { path: '/login', name: 'login', component: { render: () => null } },
+      ],
+    })
+    await router.push('/settings')
+    const page = mount(SystemSettings, { global: { plugins: [router], stubs: { VantrelTitle: true, BackArrow: true, ShareSheet: true } } })
+    await page.get('.system-settings__sign-out').trigger('click')
+    await flushPromises()
+    expect(sent).toEqual([{ url: expect.stringMatching(/\/ops\/logout$/), authorization: 'tok-signed-in' }])
+    expect(Object.keys(localStorage)).toEqual([STORE_KEYS.up])
+    expect(router.currentRoute.value.path).toBe('/login')
+    page.unmount()
+  })
+})

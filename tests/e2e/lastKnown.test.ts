@@ -5,7 +5,7 @@ import { currentRoute, waitForRoute } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { networkQuiet } from './support/network'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
-import { zonedParts } from '../support/clock'
+import { runningFrom, zonedParts } from '../support/clock'
 import { pickColumns } from './support/pickers'
 
 /**
@@ -17,7 +17,8 @@ let platform: TestPlatform
 let demo: SessionUser
 
 beforeAll(async () => {
-  platform = await startTestPlatform()
+  // kept figures are the same on any day; this one has figures enough for every page (on 1 January the year has none yet)
+  platform = await startTestPlatform({ clock: runningFrom('2026-06-17T10:00:00+08:00') })
   demo = await sessionOf(platform)
 })
 afterAll(async () => {

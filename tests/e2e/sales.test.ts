@@ -263,7 +263,8 @@ describe('deviation pages', () => {
   })
 
   it('tapping the legend entry ±2%偏差 changes nothing drawn; tapping the first entry hides its series', async () => {
-    const opened = await openAt('monthdeviation')
+    // a month with measured days: on the 1st the chart says 暂无数据 and has no legend
+    const opened = await openAt('monthdeviation', { now: MARCH_18 })
     await closing(opened, async () => {
       const { page } = opened
       const chart = page.locator('.deviation-chart')

@@ -72,8 +72,16 @@ export default tseslint.config(
   {
     // the contract is read by the reference platform too: a leaf that imports nothing of the app and no library
     files: ['src/contract/**/*.ts'],
+    ignores: ['src/contract/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'src/contract imports only its own modules' }] }],
+    },
+  },
+  {
+    // its tests import the test runner besides
+    files: ['src/contract/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./|vitest$)', message: 'tests of src/contract import only its own modules and vitest' }] }],
     },
   },
   {

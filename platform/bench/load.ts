@@ -116,6 +116,7 @@ async function main() {
     const year = now.getFullYear()
     const localMidnight = Math.floor(new Date(year, now.getMonth(), now.getDate()).getTime() / 1000)
     const utcMidnight = Date.UTC(year, now.getMonth(), now.getDate()) / 1000
+    const monthStart = Math.floor(new Date(year, now.getMonth(), 1).getTime() / 1000)
     const operations: Array<[string, string]> = [
       ['year figures', `${platform.dataUrl}qelo/selectSalePowerYearDetail?selectTime=${year}`],
       ['year ranking', `${platform.dataUrl}qelo/getYearPowerUserNotice?selectTime=${year}`],
@@ -123,6 +124,8 @@ async function main() {
       ['month ranking', `${platform.dataUrl}qelo/selectSalePowerMonthNotice?selectTime=${localMidnight}`],
       ['day load', `${platform.dataUrl}qelo/getDayDev?selectTime=${utcMidnight}`],
       ['day ranking', `${platform.dataUrl}qelo/getDayDevNotice?selectTime=${utcMidnight}`],
+      // read from the database on every call (the operator may change them), never kept
+      ['deviation rules', `${platform.dataUrl}qelo/getDeviationRules?selectTime=${monthStart}`],
       ['home cards (year)', `${platform.dataUrl}qelo/selectSalePowerShowDetail?searchType=1`],
       ['consumer list', `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=0&pageSize=0`],
       ['token check', `${platform.opsUrl}ops/checkToken?loginTerminal=loapp`],

@@ -2,9 +2,9 @@ import { createServer, type RequestListener, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import type { PlatformContext, PlatformMode } from './context'
-import { openDatabase, readMeta } from './db/database'
-import { isSeeded, writeDataset } from './db/seed'
-import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_SEED, demoDataset, demoYears } from './demo/demoData'
+import { openDatabase, readMeta, writeMeta } from './db/database'
+import { DEVIATION_RULES_META, insertDeviationRules, isSeeded, writeDataset } from './db/seed'
+import { DEMO_ACCOUNTS, DEMO_CONSUMERS, DEMO_DEVIATION_RULES, DEMO_SEED, RETAILER_ID, demoDataset, demoYears } from './demo/demoData'
 import { DemoPlanner } from './demo/demoYears'
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
@@ -166,6 +166,13 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
       seeded = true
     } else if (options.consumerCount !== undefined && readMeta(db, 'consumer_count') !== String(options.consumerCount)) {
       log(`the database holds ${readMeta(db, 'consumer_count')} consumers; start with --reset to seed ${options.consumerCount}`)
+    }
+    // a demo database seeded before the rules existed gets the demo company's rules once
+    if (readMeta(db, 'plans') === 'demo' && readMeta(db, DEVIATION_RULES_META) === undefined) {
+      db.transaction(() => {
+        insertDeviationRules(db, RETAILER_ID, DEMO_DEVIATION_RULES, now())
+        writeMeta(db, DEVIATION_RULES_META, 'seeded')
+      })()
     }
   } catch (error) {
     db.close()

@@ -9,6 +9,8 @@
  *   --digest-prefix ABCD            prefix of the password digest; must match the app's build setting
  *   --add-account NAME,PHONE,REAL   add a staff account (password on standard input) to the database, then stop
  *   feedback [--db FILE] [--limit N] [--time-zone ZONE]   print the newest feedback sent from the app, then stop
+ *   rules --month yyyy-MM|--default --upper N --lower N [--over-price N] [--under-price N] [--basis TEXT] [--retailer ID] [--db FILE]
+ *   rules --month yyyy-MM|--default --remove, rules --list   the deviation rules the app reads (see ./rulesTool.ts), then stop
  * Each flag may also come from the environment: QELO_MODE, QELO_DB, QELO_HOST, QELO_OPS_PORT, QELO_DATA_PORT,
  * QELO_TIME_ZONE, QELO_SEED, QELO_CONSUMERS, QELO_LATEST_VERSION, QELO_PACKAGE_URL, QELO_TOKEN_TTL_MINUTES, QELO_APP_ORIGINS,
  * QELO_DIGEST_PREFIX, QELO_ADD_ACCOUNT.
@@ -18,6 +20,7 @@ import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import { addAccount, parseNewAccount, readPasswordLine } from './accountTool'
 import { feedbackLines, readFeedback } from './feedbackTool'
 import { DEMO_ACCOUNTS, startPlatform, type PlatformMode } from './index'
+import { parseRulesCommand, runRulesCommand } from './rulesTool'
 
 const FLAGS = ['limit', 'mode', 'db', 'host', 'ops-port', 'data-port', 'time-zone', 'seed', 'consumers', 'latest-version', 'package-url', 'token-ttl-minutes', 'app-origins', 'digest-prefix', 'add-account'] as const
 type Flag = (typeof FLAGS)[number]
@@ -51,13 +54,31 @@ function number(name: string, text: string | undefined, min: number, max: number
   return value
 }
 
+const defaultDbFile = () => fileURLToPath(new URL('../data/platform.db', import.meta.url))
+
+/** `rules ...`: its own flags; --db as everywhere, else QELO_DB, else the default file. */
+function rules(argv: string[]) {
+  const dbAt = argv.findIndex((argument) => argument === '--db' || argument.startsWith('--db='))
+  const dbFile = dbAt < 0 ? process.env.QELO_DB || defaultDbFile() : argv[dbAt].startsWith('--db=') ? argv[dbAt].slice(5) : argv[dbAt + 1]
+  if (!dbFile) throw new RulesError('--db needs a value')
+  try {
+    for (const line of runRulesCommand(dbFile, parseRulesCommand(argv))) console.log(line)
+  } catch (error) {
+    throw new RulesError(error instanceof Error ? error.message : String(error))
+  }
+}
+
+/** A refusal of the rules command: its message alone, without "could not start". */
+class RulesError extends Error {}
+
 async function main() {
   const [command, ...rest] = process.argv.slice(2)
+  if (command === 'rules') return rules(rest)
   const listing = command === 'feedback'
   const { values, reset } = parseArguments(listing ? rest : process.argv.slice(2))
   const mode = (values.mode ?? 'production') as PlatformMode
   if (!['demo', 'test', 'production'].includes(mode)) throw new Error('--mode must be demo, test or production')
-  const dbFile = values.db ?? fileURLToPath(new URL('../data/platform.db', import.meta.url))
+  const dbFile = values.db ?? defaultDbFile()
   const origins = values['app-origins']
   if (listing) {
     for (const line of feedbackLines(readFeedback(dbFile, number('limit', values.limit, 1, 10_000) ?? 50), values['time-zone'] ?? 'Asia/Shanghai')) console.log(line)
@@ -108,7 +129,7 @@ async function main() {
 
 main().catch((error: unknown) => {
   const code = (error as { code?: string }).code
-  if (error instanceof Error && error.message.startsWith('--add-account')) console.error(error.message)
+  if (error instanceof RulesError || (error instanceof Error && error.message.startsWith('--add-account'))) console.error(error.message)
   else if (code === 'EADDRINUSE') console.error(`The platform could not start: a port is in use (${(error as Error).message}). Choose others with --ops-port and --data-port.`)
   else console.error(`The platform could not start: ${error instanceof Error ? error.message : String(error)}`)
   process.exit(1)

@@ -9,6 +9,7 @@ import type {
   ConsumerRow,
   DayDev,
   DayDevNotice,
+  DeviationRules,
   ListPage,
   MonthDeviationData,
   PlantRow,
@@ -61,3 +62,9 @@ export const selectPowerPlantListByOrgId = get('qelo/selectPowerPlantListByOrgId
 
 /** "?orgId=" and the id, encoded, as any query value. */
 export const getPowerUserInfoById = get('qelo/getPowerUserInfoById').query<{ orgId: OrgId }>({ orgId: true }).answers<PowerUserInfo>()
+
+/**
+ * The app's own addition: the deviation rules of the month holding `selectTime` (sent as the month pages
+ * send theirs); null where the platform keeps none for the retailer.
+ */
+export const getDeviationRules = get('qelo/getDeviationRules').query<AtTime>({ selectTime: true }).answers<DeviationRules | null>()

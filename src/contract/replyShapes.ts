@@ -1,3 +1,4 @@
+import { DEVIATION_RULES } from './assessment'
 import type * as DATA from './data'
 import type * as OPS from './ops'
 import { anything, either, list, maybe, nothing, number, numeric, optional, record, text, type Shape } from './shape'
@@ -191,5 +192,6 @@ export const DATA_REPLIES: Replies<typeof DATA> = {
   getLocalOuOrganization: record<ListPage<ConsumerRow>>({ list: list(consumerRow) }),
   selectPowerUserListByCondition: record<ListPage<PotentialConsumerRow>>({ list: list(potentialConsumerRow) }),
   selectPowerPlantListByOrgId: record<ListPage<PlantRow>>({ list: list(plantRow) }),
+  getDeviationRules: either(nothing, DEVIATION_RULES),
   getPowerUserInfoById: record<PowerUserInfo>({ productUsage: optionalText, voltageGrade: optionalText, powerAddress: optionalText }),
 }

@@ -298,6 +298,25 @@ export interface PlantRow {
   contactFax?: string | null
 }
 
+/**
+ * `qelo/getDeviationRules`: the monthly deviation assessment the retailer is held to in a month. Only the
+ * energy outside the band (plan × (1 + upperPercent ÷ 100) above, plan × (1 − lowerPercent ÷ 100) below)
+ * is charged, on the month's total. The reply's `data` is null where the platform keeps no rules for the
+ * retailer: the app's default band then holds, without amounts.
+ */
+export interface DeviationRules {
+  /** tolerance above the plan, percent (2 is 2 %), 0 to 50 */
+  upperPercent: number
+  /** tolerance below the plan, percent, 0 to 50 */
+  lowerPercent: number
+  /** yuan per MWh used above the band; null: amounts stay in MWh */
+  overPrice: number | null
+  /** yuan per MWh missing below the band; null: amounts stay in MWh */
+  underPrice: number | null
+  /** what the prices rest on, e.g. "月度竞价价差×2"; may be empty */
+  basis: string
+}
+
 /** `qelo/getPowerUserInfoById`: the organisation's facts as a power consumer. */
 export interface PowerUserInfo {
   productUsage?: string | null

@@ -154,6 +154,7 @@ const DATA_CALLS: Calls<typeof DATA> = {
   selectPowerUserListByCondition: () => data.selectPowerUserListByCondition(),
   selectPowerPlantListByOrgId: () => data.selectPowerPlantListByOrgId(),
   getPowerUserInfoById: () => data.getPowerUserInfoById(session().orgId),
+  getDeviationRules: () => data.getDeviationRules(localMidnightSelectTime(new Date(today.getFullYear(), today.getMonth(), 1))),
 }
 
 function cases<C>(calls: Calls<C>, shapes: { [K in keyof C]: Shape<unknown> }) {

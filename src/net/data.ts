@@ -41,3 +41,6 @@ export const selectPowerPlantListByOrgId = () => call(DATA.selectPowerPlantListB
 
 /** The organisation id goes after "?orgId=", encoded as any query value, so that it cannot change the address. */
 export const getPowerUserInfoById = (orgId: OrgId) => call(DATA.getPowerUserInfoById, { query: { orgId } })
+
+/** The app's own addition: the deviation rules of the month of `selectTime` (as the month pages send it); null where the platform keeps none. */
+export const getDeviationRules = (selectTime: SelectTime) => call(DATA.getDeviationRules, { query: { selectTime } })

@@ -249,4 +249,24 @@ export const MIGRATIONS: ReadonlyArray<{ version: number; name: string; sql: str
       CREATE INDEX feedback_user ON feedback (user_id, created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'deviation rules per retailer and month',
+    sql: `
+      -- The monthly deviation assessment a retailer is held to, set by the operator (npm run platform -- rules).
+      -- month is yyyymm, or 0 for the retailer's default; a month without a row of its own takes the latest
+      -- earlier one's, else the default. Percentages as given (2 is 2 %); prices in yuan per MWh, NULL for none.
+      CREATE TABLE deviation_rule (
+        retailer_id INTEGER NOT NULL REFERENCES organization(id),
+        month INTEGER NOT NULL CHECK (month = 0 OR (month BETWEEN 200001 AND 210012 AND month % 100 BETWEEN 1 AND 12)),
+        upper_percent REAL NOT NULL CHECK (upper_percent BETWEEN 0 AND 50),
+        lower_percent REAL NOT NULL CHECK (lower_percent BETWEEN 0 AND 50),
+        over_price REAL CHECK (over_price >= 0),
+        under_price REAL CHECK (under_price >= 0),
+        basis TEXT NOT NULL DEFAULT '',
+        set_at INTEGER NOT NULL,
+        PRIMARY KEY (retailer_id, month)
+      ) WITHOUT ROWID;
+    `,
+  },
 ]

@@ -1,5 +1,7 @@
+import { deviationRulesOf } from '../../../src/contract/assessment'
 import { checkPlans } from '../demo/demoData'
-import { REGISTRATION_COLUMNS, type Dataset, type PlanSeed } from '../demo/dataset'
+import { REGISTRATION_COLUMNS, type Dataset, type DeviationRuleSeed, type PlanSeed } from '../demo/dataset'
+import { DEFAULT_MONTH, DeviationRuleRepository, monthKeyOf } from '../repos/deviationRules'
 import { dayKey, dateOfDay, daysInYear } from '../model/time'
 import { hashDigest, passwordDigest } from '../services/passwords'
 import { readMeta, writeMeta, type Db } from './database'
@@ -31,6 +33,21 @@ function insertPlans(db: Db, plans: readonly PlanSeed[], defaultYear: number): v
 export function writePlans(db: Db, plans: readonly PlanSeed[], year: number): void {
   checkPlans(plans, year)
   db.transaction(() => insertPlans(db, plans, year))()
+}
+
+/** Set once a database has had its data set's deviation rules written (a demo database seeded before rules existed has not). */
+export const DEVIATION_RULES_META = 'deviation_rules'
+
+/** Writes deviation rules of a retailer already stored, after checking them as the app reads them. Runs inside the caller's transaction. */
+export function insertDeviationRules(db: Db, retailerId: number, rows: readonly DeviationRuleSeed[], setAt: number): void {
+  const repository = new DeviationRuleRepository(db)
+  for (const { month, ...given } of rows) {
+    const key = month === undefined ? DEFAULT_MONTH : monthKeyOf(month)
+    const rules = deviationRulesOf(given)
+    if (key === undefined) throw new Error(`deviation rules: the month ${month} is not yyyy-MM`)
+    if (!rules) throw new Error(`deviation rules of ${month ?? 'the default'}: tolerances from 0 to 50, prices of 0 or more or null, and a basis are needed`)
+    repository.set(retailerId, key, rules, setAt)
+  }
 }
 
 /** Writes a data set into an empty database, in one transaction; passwords are hashed first. */
@@ -92,6 +109,8 @@ export async function writeDataset(db: Db, dataset: Dataset, digestPrefix: strin
       const { lastInsertRowid } = insert.plant.run(none({ ...blankPlant, ...plant, marketAreas: undefined, retailerId: retailer.id }))
       plant.marketAreas.forEach((name, position) => insert.marketArea.run(lastInsertRowid, position, name))
     }
+    insertDeviationRules(db, retailer.id, dataset.deviationRules ?? [], seededAt)
+    writeMeta(db, DEVIATION_RULES_META, 'seeded')
     writeMeta(db, 'seeded_at', String(seededAt))
     writeMeta(db, 'consumer_count', String(dataset.consumers.length))
     for (const [key, value] of Object.entries(note)) writeMeta(db, key, value)

@@ -1,4 +1,4 @@
-import type { PotentialConsumerRow, SharedRegistration } from '../../../src/contract/types'
+import type { DeviationRules, PotentialConsumerRow, SharedRegistration } from '../../../src/contract/types'
 import type { LoadProfile } from '../model/loadModel'
 
 /** A field of the registration that an organisation's details and its power-user record share. */
@@ -102,6 +102,11 @@ export interface PlantSeed {
   contactFax?: string | null
 }
 
+/** A row of the retailer's deviation rules: for a month ("yyyy-MM"), or without one its default. */
+export interface DeviationRuleSeed extends DeviationRules {
+  month?: string
+}
+
 /** Everything the seed writes: the demo data, or a small hand-made fixture in tests. */
 export interface Dataset {
   /** the current year when the data set was made; plans without a year of their own are of this year */
@@ -121,4 +126,6 @@ export interface Dataset {
   plans: PlanSeed[]
   potential: PotentialSeed[]
   plants: PlantSeed[]
+  /** the retailer's deviation rules; none when absent, so that the operation answers null */
+  deviationRules?: DeviationRuleSeed[]
 }

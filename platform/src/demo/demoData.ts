@@ -1,11 +1,14 @@
 import { expectedDayKwh, type LoadProfile, type LoadShape } from '../model/loadModel'
 import { dateOfDay, daysInMonth, daysInYear, firstDayOfMonth } from '../model/time'
-import type { ConsumerSeed, Dataset, OrganizationDetailSeed, PlanSeed, PlantSeed, PotentialSeed, RegistrationSeed, StaffSeed } from './dataset'
+import type { ConsumerSeed, Dataset, DeviationRuleSeed, OrganizationDetailSeed, PlanSeed, PlantSeed, PotentialSeed, RegistrationSeed, StaffSeed } from './dataset'
 import { hashUnit, Random } from './random'
 
 export const DEMO_SEED = 20260401
 export const DEMO_CONSUMERS = 30
 export const RETAILER_ID = 1001
+
+/** The demo company's deviation rules: Guangdong's ±2 % at twice a monthly bidding spread of 40 元/MWh, as its default. */
+export const DEMO_DEVIATION_RULES: readonly DeviationRuleSeed[] = [{ upperPercent: 2, lowerPercent: 2, overPrice: 80, underPrice: 80, basis: '月度竞价价差×2' }]
 
 /** The demo's three staff accounts; README lists them. */
 export const DEMO_ACCOUNTS = [
@@ -356,6 +359,7 @@ export function demoDataset(options: DemoOptions): Dataset {
     plans: demoYears(year).flatMap((planned) => demoPlans(seed, profiles, planned)),
     potential: potential(random, 15),
     plants: plants(random, 8),
+    deviationRules: [...DEMO_DEVIATION_RULES],
   }
 }
 

@@ -32,7 +32,7 @@ interface TextOptions {
  * paragraph separators and the Hangul fillers: text with them can break a log line or a page, or show
  * other than it is stored ("李\u200b娜" beside "李娜").
  */
-const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u
+export const UNSAFE_TEXT = /[\p{Cc}\p{Cs}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u
 
 function readText(raw: unknown, options: TextOptions): string {
   if (typeof raw === 'number' && Number.isFinite(raw)) raw = String(raw)

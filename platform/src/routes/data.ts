@@ -7,6 +7,7 @@ import { serviceRoutes, userOp, type ContractRoute, type Operation, type UserCon
 import { id, int, oneOf, optionalId, optionalText, type Infer } from '../http/validate'
 import { dayDateOf, monthDateOf, yearOf } from '../model/selectTime'
 import { dayKey, endedQuarters, zonedDate, zonedMidnight, type CalendarDate } from '../model/time'
+import { DeviationRuleRepository, monthKey } from '../repos/deviationRules'
 import type { ConsumerRecord, DetailRecord } from '../repos/market'
 
 const selectTime = optionalText({ label: '时间', max: 20 })
@@ -44,6 +45,7 @@ export function dataService(context: PlatformContext): DataService {
   const { figures, market, settings } = context
   const zone = settings.timeZone
   const replies = new ReplyCache(KEPT_REPLIES)
+  const deviationRules = new DeviationRuleRepository(context.db)
   const wholeLists: Array<(orgId: number) => SerialisedReply> = []
 
   /** The kept reply of these key parts, or the answer computed now and kept. */
@@ -172,6 +174,14 @@ export function dataService(context: PlatformContext): DataService {
       handle({ session, query }) {
         const date = dayDateOf(query.selectTime, zone)
         return kept(['dayRanking', session.orgId, date, dayClock(date)], () => ok(figures.dayRanking(session.orgId, date)))
+      },
+    }),
+    // not kept: the operator's command may change the rules while the platform runs
+    getDeviationRules: userOp(DATA.getDeviationRules, {
+      query: { selectTime },
+      handle({ session, query }) {
+        const date = monthDateOf(query.selectTime, zone)
+        return ok(deviationRules.inForceIn(session.orgId, monthKey(date.year, date.month))?.rules ?? null)
       },
     }),
     // the logo addresses name the ops service's base

@@ -76,11 +76,19 @@ export function whenSettled(quietMs = 1000, maxMs = 10_000): Promise<void> {
 }
 
 /**
+ * How long no file or reply may arrive before a page counts as settled: home's replies and its
+ * chart's code come after its first paint; the other pages ask for nothing more after theirs.
+ */
+export const SETTLED_QUIET_MS: Readonly<Record<string, number>> = { home: 1000 }
+const QUIET_MS = 250
+
+/**
  * The one idle-time fetch of the app: once a page with a list in the index document has opened and
  * settled, its list is asked for in idle time, once per page and document. Home's list holds the
- * pages its tabs and the workbench open; the sign-in page's the boxes' code, which its messages need.
- * Nothing is asked for before the page has settled, so the idle fetch never competes with the
- * start's own files or the page's first paint.
+ * pages its tabs and the workbench open; the sign-in page's what its first paint does not need (the
+ * boxes, the SMS fields, the WeChat sign-in). Nothing is asked for before the document has loaded
+ * and the page has settled, so the idle fetch never competes with the start's own files or the
+ * page's first paint.
  */
 export function prefetchOnceSettled(router: Router, lists: IdleFiles = idleFiles()): void {
   const waiting = new Set(Object.keys(lists).filter((page) => lists[page].length > 0))
@@ -90,6 +98,6 @@ export function prefetchOnceSettled(router: Router, lists: IdleFiles = idleFiles
     if (failure || !waiting.has(page)) return
     waiting.delete(page)
     if (waiting.size === 0) stop()
-    void whenSettled().then(() => prefetchInIdle(lists[page]))
+    void whenSettled(SETTLED_QUIET_MS[page] ?? QUIET_MS).then(() => prefetchInIdle(lists[page]))
   })
 }

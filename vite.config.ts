@@ -33,6 +33,15 @@ const OPENED_FROM_HOME = withFrames(
 )
 /** Loaded with the first message on any page: never a part of the sign-in page's chunk. */
 const MESSAGE_KITS = vantComponentFiles(process.cwd(), ['toast', 'dialog'])
+/**
+ * What the sign-in page needs after its first paint, fetched in idle time once it has settled: the
+ * boxes' code (imported by the first box), the SMS fields and the WeChat sign-in.
+ */
+const SIGN_IN_LATER = [
+  'src/widgets/boxes.ts',
+  'src/pages/account/SmsSignInFields.vue',
+  'src/pages/account/loginWechat.ts',
+]
 /** The start-up code and the pages shown before sign-in. */
 const BEFORE_SIGN_IN = ['src/app/main.ts', ...BEFORE_SIGN_IN_ROUTES.map((route) => route.file)]
 
@@ -47,7 +56,7 @@ export default defineConfig(({ mode }) => {
       vantIconFont(),
       axiosXhrOnly(),
       compileHints(),
-      startPreload(process.cwd(), { files: START_PAGES, idle: OPENED_FROM_HOME, webHost: settings.webHost }),
+      startPreload(process.cwd(), { files: START_PAGES, idle: { home: OPENED_FROM_HOME, login: SIGN_IN_LATER }, webHost: settings.webHost }),
       openSourceLicences(process.cwd()),
     ],
     // Vant and our pages use only the Composition API.

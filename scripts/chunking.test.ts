@@ -6,7 +6,7 @@ import type { ModuleInfo, OutputBundle, OutputChunk } from 'rollup'
 import { COMPILE_HINT, compileHints } from './compileHints'
 import { homeChunk, staticClosure } from './homeChunk'
 import { libraryIndex, signInChunks } from './signInChunks'
-import { filesOf } from './startPreload'
+import { filesOf, idleLists } from './startPreload'
 
 /** A module graph: each module's static imports, and the dynamic ones after a '~'. */
 function graph(edges: Record<string, string[]>) {
@@ -153,6 +153,32 @@ describe('the files preloaded for the home page', () => {
       'icon.js': chunk('icon.js', ['index.js']),
     } as unknown as OutputBundle
     expect(filesOf(bundle, bundle['home.js'] as OutputChunk)).toEqual(['home.js', 'swipe.js', 'icon.js', 'home.css', 'swipe.css'])
+  })
+})
+
+describe("the index document's idle lists", () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) =>
+    ({ type: 'chunk', fileName, moduleIds, imports, isEntry, viteMetadata: { importedCss: new Set(css) } }) as unknown as OutputChunk
+  const bundle = {
+    'index.js': chunk('index.js', ['main.ts', 'messages.ts'], [], ['index.css'], true),
+    'login.js': chunk('login.js', ['Login.vue'], ['index.js', 'button.js'], ['login.css']),
+    'button.js': chunk('button.js', ['button.mjs'], ['index.js'], ['button.css']),
+    'boxes.js': chunk('boxes.js', ['boxes.ts', 'dialog.mjs'], ['index.js', 'button.js'], ['dialog.css']),
+    'sms.js': chunk('sms.js', ['SmsSignInFields.vue'], ['index.js', 'count.js']),
+    'count.js': chunk('count.js', ['useSmsCode.ts'], ['index.js']),
+    'Mine.js': chunk('Mine.js', ['Mine.vue'], ['index.js', 'button.js', 'count.js'], ['mine.css']),
+  } as unknown as OutputBundle
+  const loaded = { login: { files: ['login.js', 'button.js', 'login.css', 'button.css'] }, home: { files: ['home.js'] } }
+
+  it("list each page's later chunks with their imports and styles once, without what that page's start loads", () => {
+    expect(idleLists(bundle, { login: ['boxes.ts', 'dialog.mjs', 'SmsSignInFields.vue'], home: ['Mine.vue'] }, loaded)).toEqual({
+      login: ['boxes.js', 'dialog.css', 'sms.js', 'count.js'],
+      home: ['Mine.js', 'button.js', 'count.js', 'mine.css', 'button.css'],
+    })
+  })
+
+  it('stop the build, naming the module, when no chunk holds one of them', () => {
+    expect(() => idleLists(bundle, { login: ['boxes.ts', 'Gone.vue'] }, loaded)).toThrow('no chunk holds Gone.vue')
   })
 })
 

@@ -63,16 +63,40 @@ function chunkOf(bundle: OutputBundle, pageId: string, page: string): OutputChun
 }
 
 /**
+ * The index document's idle lists: for each page, the files of the chunks that hold the given
+ * modules, with their static imports and styles, once each, except what that page's start already
+ * loads (`loaded`). A module in no chunk stops the build, naming it.
+ */
+export function idleLists(
+  bundle: OutputBundle,
+  idle: Partial<Record<StartPage, readonly string[]>>,
+  loaded: Partial<Record<StartPage, { files: readonly string[] }>>,
+  id: (module: string) => string = (module) => module,
+): Partial<Record<StartPage, string[]>> {
+  const lists: Partial<Record<StartPage, string[]>> = {}
+  for (const [name, modules] of Object.entries(idle) as [StartPage, readonly string[]][]) {
+    const start = new Set(loaded[name]?.files ?? [])
+    lists[name] = [...new Set(modules.flatMap((module) => filesOf(bundle, chunkOf(bundle, id(module), module))))].filter((file) => !start.has(file))
+  }
+  return lists
+}
+
+/**
  * The pages of a start are asked for beside the entry: the index document's start script
  * (src/app/startScript.ts, bundled on its own) reads the address and the store through the start
  * plan start-up follows, asks for the files of the pages that start shows, opens the connections
  * to the two services when it leads to home (`webHost`, the build's setting) and sends the start
  * page's token check, so that it is answered while the scripts arrive.
  *
- * The files of the pages home opens (`idle`), except what home and the entry already load, are
- * listed in the document for the idle-time fetch of `src/app/idlePrefetch.ts`.
+ * What a page fetches in idle time once it has settled (`idle`, by the page's route name: the
+ * modules whose chunks it needs later) is listed in the document for the one idle-time fetch of
+ * `src/app/idlePrefetch.ts`: the files of those chunks, their static imports and their styles,
+ * except what that page's start already loads.
  */
-export function startPreload(root: string, pages: { files: Partial<Record<StartPage, { path: string; file: string }>>; idle: readonly string[]; webHost: string }): Plugin {
+export function startPreload(
+  root: string,
+  pages: { files: Partial<Record<StartPage, { path: string; file: string }>>; idle: Partial<Record<StartPage, readonly string[]>>; webHost: string },
+): Plugin {
   const id = (page: string) => resolve(root, page)
   return {
     name: 'qelo-start-preload',
@@ -87,8 +111,7 @@ export function startPreload(root: string, pages: { files: Partial<Record<StartP
         for (const [name, page] of Object.entries(pages.files) as [StartPage, { path: string; file: string }][]) {
           input.pages[name] = { path: page.path, files: of(page.file) }
         }
-        const loaded = new Set(input.pages.home?.files ?? [])
-        const idle = [...new Set(pages.idle.flatMap(of))].filter((file) => !loaded.has(file))
+        const idle = idleLists(bundle, pages.idle, input.pages, id)
         const script = await bundleStartScript(root, input)
         // Before the entry's own tags: a classic script after a stylesheet link waits for that
         // stylesheet, and with it every request the script makes.

@@ -1,30 +1,32 @@
 import type { Router } from 'vue-router'
 import { whenIdle } from '../widgets/whenIdle'
 
-/** The id of the index document's list of files to fetch in idle time (written by the build). */
+/** The id of the index document's lists of files to fetch in idle time, per page (written by the build). */
 export const IDLE_FILES_ID = 'qelo-idle-files'
 
-/** The files the index document lists; none in a development build or a malformed list. */
-export function idleFiles(doc: Document = document): string[] {
+/** The index document's lists, by the name of the page that fetches each once it has settled. */
+export type IdleFiles = Record<string, string[]>
+
+/** The lists the index document holds; none in a development build, and none that is malformed. */
+export function idleFiles(doc: Document = document): IdleFiles {
   try {
-    const list: unknown = JSON.parse(doc.getElementById(IDLE_FILES_ID)?.textContent ?? '[]')
-    return Array.isArray(list) ? list.filter((file): file is string => typeof file === 'string') : []
+    const lists: unknown = JSON.parse(doc.getElementById(IDLE_FILES_ID)?.textContent ?? '{}')
+    const valid = (list: unknown) => Array.isArray(list) && list.every((file) => typeof file === 'string')
+    return typeof lists === 'object' && lists !== null && Object.values(lists).every(valid) ? (lists as IdleFiles) : {}
   } catch {
-    return []
+    return {}
   }
 }
 
-let asked = false
-
 /**
- * Asks, once per document and in idle time, for the files of the pages that home's tabs and the
- * workbench open: fetched and compiled, not run, so that a tap waits only for its token check and
- * its data. The requests are made as the build's own loader makes them (CORS), so that the loader
- * finds them in the cache when the page is opened.
+ * Asks in idle time for `files`: fetched and compiled, not run, so that what needs them later waits
+ * for none of them. A file a link of the document already asks for is left alone. The requests are
+ * made as the build's own loader makes them (CORS), so that the loader finds them in the cache when
+ * the page or the code is opened, and each link is marked `data-idle`, so that the start's own files
+ * can be told from them.
  */
-export function prefetchInIdle(files: readonly string[] = idleFiles(), doc: Document = document): void {
-  if (asked || files.length === 0) return
-  asked = true
+export function prefetchInIdle(files: readonly string[], doc: Document = document): void {
+  if (files.length === 0) return
   whenIdle(() => {
     const present = new Set([...doc.querySelectorAll('link')].map((link) => link.getAttribute('href')))
     for (const file of files) {
@@ -73,16 +75,29 @@ export function whenSettled(quietMs = 1000, maxMs = 10_000): Promise<void> {
   })
 }
 
-/** Once the home page has settled after it opened, fetches in idle time what its tabs and the workbench open. */
-export function prefetchOnceHomeSettles(router: Router, home = 'home'): void {
-  const stop = router.afterEach((to) => {
-    if (to.name !== home) return
-    stop()
-    void whenSettled().then(() => prefetchInIdle())
-  })
-}
+/**
+ * How long no file or reply may arrive before a page counts as settled: home's replies and its
+ * chart's code come after its first paint; the other pages ask for nothing more after theirs.
+ */
+export const SETTLED_QUIET_MS: Readonly<Record<string, number>> = { home: 1000 }
+const QUIET_MS = 250
 
-/** For tests: forget that the files were asked for. */
-export function resetIdlePrefetch(): void {
-  asked = false
+/**
+ * The one idle-time fetch of the app: once a page with a list in the index document has opened and
+ * settled, its list is asked for in idle time, once per page and document. Home's list holds the
+ * pages its tabs and the workbench open; the sign-in page's what its first paint does not need (the
+ * boxes, the SMS fields, the WeChat sign-in). Nothing is asked for before the document has loaded
+ * and the page has settled, so the idle fetch never competes with the start's own files or the
+ * page's first paint.
+ */
+export function prefetchOnceSettled(router: Router, lists: IdleFiles = idleFiles()): void {
+  const waiting = new Set(Object.keys(lists).filter((page) => lists[page].length > 0))
+  if (waiting.size === 0) return
+  const stop = router.afterEach((to, _from, failure) => {
+    const page = typeof to.name === 'string' ? to.name : ''
+    if (failure || !waiting.has(page)) return
+    waiting.delete(page)
+    if (waiting.size === 0) stop()
+    void whenSettled(SETTLED_QUIET_MS[page] ?? QUIET_MS).then(() => prefetchInIdle(lists[page]))
+  })
 }

@@ -9,7 +9,7 @@ import { alertBox, confirmBox, errorToast, successToast, toast, waitingToast } f
 import { installPopupBack } from '@/widgets/popupBack'
 import App from './App.vue'
 import { installGuard } from './guard'
-import { prefetchOnceHomeSettles } from './idlePrefetch'
+import { prefetchOnceSettled } from './idlePrefetch'
 import { installNavProgress, NAV_PROGRESS } from './navProgress'
 import { routes } from './routes'
 import { startPlan } from './startPlan'
@@ -33,7 +33,9 @@ installServerAccess({
   openLogin: () => void router.replace({ name: 'login' }),
 })
 
-prefetchOnceHomeSettles(router)
+// What a page needs later (home: the pages it opens; the sign-in page: the boxes' code) is fetched
+// in idle time once that page has settled, through the one idle prefetch.
+prefetchOnceSettled(router)
 
 // Before the guard's hook, so that a navigation waiting on its token check shows its progress, and
 // before the first navigation, so that a slow first page shows it too.

@@ -1,33 +1,22 @@
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
-import { escapeHtml } from './charts/html'
-import { openedPopup } from './popupBack'
 
-type DialogModule = typeof import('vant/es/dialog')
-let dialogCode: Promise<DialogModule> | null = null
+type BoxesModule = typeof import('./boxes')
+let boxesCode: Promise<BoxesModule> | null = null
 
 /**
  * The app's short messages and boxes, one place for Vant's function APIs and their styles.
- * Boxes are rare, so their code loads with the first box (or ahead, `preloadBoxes`) instead of
- * with the first page; a load that failed is tried again the next time.
+ * Boxes are rare, so their code is no part of the first page: the app's idle prefetch fetches it
+ * once a page whose messages are boxes has settled (the sign-in page), and the first box loads it
+ * from there, or from the network if it was not fetched yet; a load that failed is tried again the
+ * next time.
  */
-function dialogs(): Promise<DialogModule> {
-  dialogCode ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(
-    ([module]) => module,
-    (error: unknown) => {
-      dialogCode = null
-      throw error
-    },
-  )
-  return dialogCode
-}
-
-/**
- * Loads the boxes' code now, for a page whose boxes say that something failed: offline, the code
- * could not be fetched at the moment it is needed.
- */
-export function preloadBoxes(): void {
-  dialogs().catch(() => undefined)
+function boxes(): Promise<BoxesModule> {
+  boxesCode ??= import('./boxes').catch((error: unknown) => {
+    boxesCode = null
+    throw error
+  })
+  return boxesCode
 }
 
 /** Where a phrase ends: after Chinese punctuation or a blank. */
@@ -35,13 +24,19 @@ const PHRASE_END = /(?<=[，。！？；：、]|\s)/
 
 /**
  * The message as markup of its phrases, each kept to one line unless it alone is wider than the
- * toast; the text itself is escaped, so a server's description shows as it was sent.
+ * toast. Each phrase is written by the document's own serialiser as the text of its span, so a
+ * server's description shows as it was sent, never as markup.
  */
 export function phraseMarkup(message: string): string {
+  const span = document.createElement('span')
+  span.className = 'qelo-phrase'
   return message
     .split(PHRASE_END)
     .filter((phrase) => phrase !== '')
-    .map((phrase) => `<span class="qelo-phrase">${escapeHtml(phrase)}</span>`)
+    .map((phrase) => {
+      span.textContent = phrase
+      return span.outerHTML
+    })
     .join('')
 }
 
@@ -61,42 +56,17 @@ export function errorToast(message: string): void {
   showPhrases(message, 'fail')
 }
 
-/**
- * A box that back closes as its dismissing button would: `dismissed` is its answer then. The box's own
- * closing on a history step is off, so that only the list of open popups decides what back closes.
- */
-function withBack<T>(closeDialog: () => void, dismissed: T, shown: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const forget = openedPopup(() => {
-      closeDialog()
-      resolve(dismissed)
-    })
-    void shown.then((answer) => {
-      forget()
-      resolve(answer)
-    })
-  })
-}
-
 /** A blocking alert; resolves when it is dismissed. */
 export async function alertBox(message: string): Promise<void> {
-  let dialog: DialogModule
+  let code: BoxesModule
   try {
-    dialog = await dialogs()
+    code = await boxes()
   } catch {
     // the box's code could not be fetched: the message still shows, as a toast
     showPhrases(message, 'fail')
     return
   }
-  const { showDialog, closeDialog } = dialog
-  return withBack(
-    closeDialog,
-    undefined,
-    showDialog({ message, closeOnPopstate: false }).then(
-      () => undefined,
-      () => undefined,
-    ),
-  )
+  return code.showAlert(message)
 }
 
 export interface ConfirmOptions {
@@ -108,22 +78,7 @@ export interface ConfirmOptions {
 
 /** A confirmation box of warning style; resolves true for the confirm button, false otherwise. */
 export async function confirmBox(options: ConfirmOptions): Promise<boolean> {
-  const { showConfirmDialog, closeDialog } = await dialogs()
-  return withBack(
-    closeDialog,
-    false,
-    showConfirmDialog({
-      title: options.title,
-      message: options.message,
-      confirmButtonText: options.confirmText,
-      cancelButtonText: options.cancelText,
-      confirmButtonColor: 'var(--qelo-danger)',
-      closeOnPopstate: false,
-    }).then(
-      () => true,
-      () => false,
-    ),
-  )
+  return (await boxes()).showConfirm(options)
 }
 
 /** A waiting toast that blocks taps until closed; its message can change while it shows. */

@@ -16,6 +16,11 @@ describe('the built bundle', () => {
     expect(code).toContain('XMLHttpRequest')
   })
 
+  it('carries no file name of a page: the route table stays out of the app, its records name no file', () => {
+    const code = scripts.map(read).join('\n')
+    expect(code).not.toMatch(/src\/(pages|app)\/[\w/]+\.vue/)
+  })
+
   it("ships Vant's icon font as a file of its own, linked by a stylesheet, with no remote fallback", () => {
     const fonts = files.filter((name) => /^vant-icon-[\w-]+\.woff2$/.test(name))
     expect(fonts).toHaveLength(1)

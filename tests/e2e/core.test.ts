@@ -248,7 +248,7 @@ describe('start-up', () => {
     await context.close()
   })
 
-  it('the sign-in page asks for none of the home page files', async () => {
+  it('the sign-in page asks for none of the home page files, and fetches what it needs later in idle time once it has settled', async () => {
     const { page, context } = await open()
     const requested = appFiles(page)
     await page.reload()
@@ -256,9 +256,22 @@ describe('start-up', () => {
     await page.waitForLoadState('networkidle')
     expect(await page.locator('link[href*="home-"]').count()).toBe(0)
     expect(requested.filter((name) => name.startsWith('home-'))).toEqual([])
-    // the idle-time fetch belongs to a settled home page only
-    await page.waitForTimeout(1500)
-    expect(await page.locator('link[data-idle]').count()).toBe(0)
+    // once it has settled, the sign-in page fetches in idle time only what it needs later: the
+    // boxes' code, the SMS fields and the WeChat sign-in, never a file of home's list
+    await page.waitForSelector('link[data-idle]', { state: 'attached', timeout: 20_000 })
+    const idle = await page.$$eval('link[data-idle]', (links) => links.map((l) => (l as HTMLLinkElement).href.split('/').pop() as string))
+    for (const part of [/^boxes-/, /^SmsSignInFields-/, /^loginWechat-/]) expect(idle.some((file) => part.test(file))).toBe(true)
+    expect(idle.filter((file) => /^(home|Workbench|Mine|YearDeviation)-/.test(file))).toEqual([])
+    await page.waitForLoadState('networkidle')
+    for (const name of idle) expect(requested.filter((r) => r === name)).toHaveLength(1)
+    // none of them was asked for before the page had settled: the start's own files come first
+    const firstIdle = await page.evaluate(() => {
+      const idleLinks = new Set([...document.querySelectorAll<HTMLLinkElement>('link[data-idle]')].map((link) => link.href))
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const start = entries.filter((entry) => !idleLinks.has(entry.name) && /\/assets\/.*\.(js|css)$/.test(entry.name)).map((entry) => entry.responseEnd)
+      return { idle: Math.min(...entries.filter((entry) => idleLinks.has(entry.name)).map((entry) => entry.startTime)), start: Math.max(...start) }
+    })
+    expect(firstIdle.idle).toBeGreaterThan(firstIdle.start)
     await context.close()
   })
 })

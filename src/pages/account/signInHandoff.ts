@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router'
-import { routeNamed, type RouteName } from '@/routing/table'
+import type { RouteName } from '@/routing/table'
 
 /**
  * What a page that ends on the sign-in page hands it: the way in to offer and what to fill in.
@@ -28,10 +28,11 @@ export function takeSignInHint(): SignInHint | null {
 /**
  * Opens the sign-in page after a flow that ends there: one step back when the sign-in page is the
  * entry behind (the usual way in), else in this page's place, so that a page opened straight from
- * its address does not strand the user.
+ * its address does not strand the user. The sign-in page's path comes from the router's records,
+ * so the route table (which names every page's file) stays out of the app.
  */
 export function backToSignIn(router: Router, back: unknown = (window.history.state as { back?: unknown } | null)?.back): Promise<unknown> {
-  if (back === routeNamed('login').path) {
+  if (back === router.resolve({ name: 'login' satisfies RouteName }).path) {
     router.back()
     return Promise.resolve()
   }

@@ -60,7 +60,13 @@ export default defineConfig(({ mode }) => {
       openSourceLicences(process.cwd()),
     ],
     // Vant and our pages use only the Composition API.
-    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+      // the settings as checked above: the app does not check them again
+      __QELO_SETTINGS__: JSON.stringify(settings),
+    },
     resolve: { alias: APP_ALIAS },
     server: { host: '127.0.0.1', port: 5173 },
     // Known before the first page opens, so the dev server never optimises anew and reloads: the

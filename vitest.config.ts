@@ -1,9 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import { APP_ALIAS, appPlugins } from './scripts/appPlugins'
+import { parseSettings } from './src/settings/schema'
 
 export default defineConfig({
   plugins: appPlugins(),
   resolve: { alias: APP_ALIAS },
+  // the build's settings as the build writes them (src/settings/index.ts), from the environment of the run
+  define: { __QELO_SETTINGS__: JSON.stringify(parseSettings(process.env)) },
   test: {
     projects: [
       {

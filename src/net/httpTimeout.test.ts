@@ -2,6 +2,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { DEFAULT_SETTINGS } from '@/settings/schema'
 
 /**
  * The one HTTP client's timeout against a real server on 127.0.0.1. happy-dom's XMLHttpRequest
@@ -35,8 +36,8 @@ afterEach(() => {
 
 /** The client module as a build with this request timeout makes it. */
 async function clientWithTimeout(ms: string) {
-  vi.stubEnv('VITE_REQUEST_TIMEOUT_MS', ms)
   vi.resetModules()
+  vi.doMock('@/settings', () => ({ settings: { ...DEFAULT_SETTINGS, requestTimeoutMs: ms } }))
   return import('./http')
 }
 

@@ -54,7 +54,7 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
   const offset = clock.now() - Date.now()
   // A running clock away from the real time moves the page's Date only: Playwright's clock would also stop the
   // performance timeline, which tests of the start-up read. Fixed and fake clocks are Playwright's (below).
-  if (!clock.fixed && !options.fakeClock && Math.abs(offset) > 1000) await context.addInitScript(shiftDate, offset)
+  if (!clock.fixed && !options.fakeClock && Math.abs(offset) > 1000) await context.addInitScript(shiftDate(offset))
   await context.route(SERVICE_ADDRESS, (route) => {
     const url = new URL(route.request().url())
     const origin = url.port === '8801' ? options.opsOrigin : options.dataOrigin
@@ -97,22 +97,28 @@ export async function openApp(browser: Browser, options: OpenAppOptions): Promis
   }
 }
 
-/** Runs in the page before its scripts: `Date` (now, and `new Date()`) shows the real time moved by `offset` ms. */
-function shiftDate(offset: number) {
-  const RealDate = Date
-  class ShiftedDate extends RealDate {
-    constructor(...args: ConstructorParameters<DateConstructor> | []) {
-      if (args.length === 0) super(RealDate.now() + offset)
-      else super(...(args as ConstructorParameters<DateConstructor>))
+/**
+ * A script for the page, run before its own: `Date` (now, and `new Date()`) shows the real time moved by
+ * `offset` ms. A text, not a function, since a runner that keeps function names (tsx) would send helpers
+ * the page does not have.
+ */
+function shiftDate(offset: number): string {
+  return `(() => {
+    const RealDate = Date
+    const offset = ${JSON.stringify(offset)}
+    class ShiftedDate extends RealDate {
+      constructor(...args) {
+        if (args.length === 0) super(RealDate.now() + offset)
+        else super(...args)
+      }
+      static now() {
+        return RealDate.now() + offset
+      }
     }
-
-    static override now() {
-      return RealDate.now() + offset
-    }
-  }
-  // Date() called without new gives the time as text
-  const shifted = new Proxy(ShiftedDate, { apply: () => new ShiftedDate().toString() })
-  Object.defineProperty(globalThis, 'Date', { value: shifted, writable: true, configurable: true })
+    // Date() called without new gives the time as text
+    const shifted = new Proxy(ShiftedDate, { apply: () => new ShiftedDate().toString() })
+    Object.defineProperty(globalThis, 'Date', { value: shifted, writable: true, configurable: true })
+  })()`
 }
 
 /** The route path shown now, e.g. "/home". */

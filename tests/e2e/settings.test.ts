@@ -92,19 +92,38 @@ describe('settings page', () => {
     ['no newest version', '已是最新', { newVersion: null }],
     ['versions whose keys compare as texts (2.0.1 and 10.0.0)', '已是最新', { oldVersion: 'v2.0.1', newVersion: 'v10.0.0' }],
     ['an older installed version', '发现新版本', OLDER],
-  ])('shows the five rows in order; with %s the version row says "%s"', async (_, version, keys) => {
+  ])('shows the six rows in order; with %s the version row says "%s"', async (_, version, keys) => {
     const { page, context } = await openSettings(keys)
     expect(await heading(page)).toBe('设置')
-    // home's figures were kept on the way here: the row shows their size
-    expect(await rows(page)).toEqual([
+    // home's figures were kept on the way here: the row shows their size; the demo company's rules come from the platform
+    await expect.poll(() => rows(page)).toEqual([
       ['关于Qelo', ''],
       ['清除缓存', expect.stringMatching(/^0\.[1-9]M$/)],
       ['版本更新', version],
+      ['偏差考核规则', '±2%，80元/MWh（平台）'],
       ['功能吐槽', ''],
       ['分享', '点击分享'],
     ])
     expect(await page.getByRole('button', { name: '发现新版本' }).count()).toBe(version === '发现新版本' ? 1 : 0)
     expect(await page.getByRole('button', { name: '退出登录' }).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it.each<[string, string, (route: Route) => Promise<void>]>([
+    ['asymmetric rules with two prices', '+8%/-4%，超用120元/MWh，少用60元/MWh（平台）', (route) => route.fulfill({ json: { status: 200, description: '', data: { upperPercent: 8, lowerPercent: 4, overPrice: 120, underPrice: 60, basis: '月度竞价价差×2' } } })],
+    ['rules without prices', '+3%/-5%（平台）', (route) => route.fulfill({ json: { status: 200, description: '', data: { upperPercent: 3, lowerPercent: 5, overPrice: null, underPrice: null, basis: '' } } })],
+    ['a platform without the operation', '默认 ±2%', (route) => route.fulfill({ status: 404, json: { status: 404, data: null, description: '接口不存在' } })],
+    ['rules with a price as text', '默认 ±2%', (route) => route.fulfill({ json: { status: 200, description: '', data: { upperPercent: 2, lowerPercent: 2, overPrice: '80', underPrice: 80, basis: '' } } })],
+    ['a failed request', '默认 ±2%', (route) => route.abort('internetdisconnected')],
+  ])('"偏差考核规则" with %s says "%s"', async (_, said, answer) => {
+    const { page, context } = await openSettings()
+    await page.route(/qelo\/getDeviationRules/, answer)
+    // asked again by a new visit of the page
+    await page.evaluate(() => history.back())
+    await waitForRoute(page, 'mine')
+    await page.getByText('设置', { exact: true }).click()
+    await waitForRoute(page, 'systemsettings')
+    await expect.poll(async () => Object.fromEntries(await rows(page))['偏差考核规则']).toBe(said)
     await context.close()
   })
 

@@ -4,12 +4,12 @@
  * the figures and the app's name. Loaded only when a trader asks for a picture.
  */
 import type { SharedImage } from '@/bridge'
-import { formatDate, formatValueBy3 } from '@/format/public'
+import { formatDate } from '@/format/public'
 import { store } from '@/net/store'
 import type { Figure, RankingRow } from '@/net/types'
 import { getInstanceByDom } from '@/widgets/charts/echarts'
 import { FONT_FAMILY } from '@/widgets/charts/types'
-import { rankingPercent, ratioText } from '@/widgets/figures'
+import { cardFigure, rankingPercent, ratioText } from '@/widgets/figures'
 import { PICTURE as C } from '@/widgets/palette'
 import type { PagePicture, PictureCardInput } from './sharePicture'
 
@@ -363,7 +363,7 @@ async function chartImage(root: HTMLElement | null): Promise<{ image: HTMLCanvas
 function pictureCard(card: PictureCardInput): PictureCard {
   return {
     title: card.title,
-    figure: formatValueBy3(card.num as Figure),
+    figure: cardFigure(card),
     unit: card.unit,
     ...(card.quotaColor ? { note: ratioText(card.quota), noteColor: card.quotaColor } : {}),
     ...(card.change ? { change: card.change } : {}),

@@ -9,6 +9,8 @@ export interface PictureCardInput {
   title: string
   num: Figure | null | undefined
   unit: string
+  /** a percentage's decimals (see `FigureCard`) */
+  decimals?: number
   quota?: Figure | null
   quotaColor?: string
   change?: string

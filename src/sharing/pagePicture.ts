@@ -6,7 +6,7 @@
 import type { SharedImage } from '@/bridge'
 import { formatDate } from '@/format/public'
 import { store } from '@/net/store'
-import type { Figure, RankingRow } from '@/net/types'
+import type { RankingRow } from '@/net/types'
 import { getInstanceByDom } from '@/widgets/charts/echarts'
 import { FONT_FAMILY } from '@/widgets/charts/types'
 import { cardFigure, rankingPercent, ratioText } from '@/widgets/figures'

@@ -315,6 +315,41 @@ describe('deviation pages', () => {
   })
 })
 
+describe('a series of one value', () => {
+  /** Pixels of `colour` (within a few steps per channel) in the plot of the chart, above its axis labels and legend. */
+  const inked = (page: Page, colour: string) =>
+    page.locator('.deviation-chart canvas').first().evaluate((canvas: HTMLCanvasElement, hex) => {
+      const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+      const plot = Math.floor(canvas.height * 0.8)
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, plot).data
+      let count = 0
+      for (let i = 0; i < pixels.length; i += 4) if (want.every((c, k) => Math.abs(pixels[i + k] - c) <= 12)) count++
+      return count
+    }, colour)
+  const ORANGE = '#FF863D'
+  const TEAL = '#17C295'
+
+  const values = (list: unknown) => (list as Array<{ value: unknown }>).filter((point) => point.value !== null && point.value !== '-').length
+  it.each([
+    ['the year chart in January', 'yeardeviation', '2027-01-10T10:00:00+08:00', ['qelo/selectSalePowerYearDetail', { selectTime: '2027' }, 'yearDev'], [ORANGE]],
+    ['the month chart on the 2nd', 'monthdeviation', '2026-03-02T10:00:00+08:00', ['qelo/selectPowerUserMonthDeviationData', { selectTime: seconds('2026-03-02T00:00:00+08:00') }, 'dayRealTimeDeviation'], [ORANGE]],
+    ['the day chart at 00:20', 'daydeviation', '2026-03-18T00:20:00+08:00', ['qelo/getDayDev', { selectTime: seconds('2026-03-18T00:00:00Z') }, 'devList'], [ORANGE, TEAL]],
+  ] as const)('%s draws its one value as a dot', async (_, route, now, [path, query, list], colours) => {
+    const at = new Date(now)
+    const reply = await dataReply<Record<string, unknown>>(path, query, await platformAt(at))
+    expect(values(reply[list])).toBe(1)
+    const opened = await openAt(route, { now: at })
+    await closing(opened, async () => {
+      const { page } = opened
+      const chart = page.locator('.deviation-chart')
+      await expect.poll(() => chart.locator('.load-mask').count(), { timeout: 15_000 }).toBe(0)
+      await chart.locator('canvas').first().waitFor()
+      await chartAtRest(chart)
+      for (const colour of colours) expect(await inked(page, colour), colour).toBeGreaterThan(12)
+    })
+  })
+})
+
 describe('ranking', () => {
   /** The rows of the shown table: number, name, deviation and the deviation's colour. */
   const rows = (page: Page) =>

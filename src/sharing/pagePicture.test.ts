@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { drawPicture, fitText, periodLine, pictureName, wrapText } from './pagePicture'
+import { drawPicture, fitText, periodLine, pictureContent, pictureName, wrapText } from './pagePicture'
 
 // a context whose every character is 10 px wide
 const ctx = { measureText: (text: string) => ({ width: [...text].length * 10 }) } as unknown as CanvasRenderingContext2D
@@ -84,5 +84,28 @@ describe('the picture\'s head band', () => {
     } finally {
       create.mockRestore()
     }
+  })
+})
+
+describe('the figures of the picture', () => {
+  it('are written as the page writes them: the cumulative deviation with two decimals, the rankings with one', async () => {
+    const content = await pictureContent({
+      title: '月度偏差',
+      period: '2026年3月',
+      cards: [
+        { title: '当月购电量', num: 97195.529, unit: 'mW·h' },
+        { title: '累计偏差', num: -0.06, unit: '%', decimals: 2 },
+        { title: '累计偏差', num: 1.53, unit: '%', decimals: 2 },
+      ],
+      charts: [],
+      ranking: {
+        tabs: ['月度正偏差排行', '月度负偏差排行'],
+        positive: [{ orgName: '甲', deviation: 6.61 }, { orgName: '乙', deviation: 2.4 }],
+        negative: [{ orgName: '丙', deviation: -0.06 }],
+      },
+      updatedAt: new Date(2026, 2, 18),
+    })
+    expect(content.cards.map((card) => `${card.figure} ${card.unit}`)).toEqual(['97,195 mW·h', '-0.06 %', '1.53 %'])
+    expect(content.rankings.map((ranking) => ranking.rows.map((row) => row.deviation))).toEqual([['6.6%', '2.4%'], ['-0.1%']])
   })
 })

@@ -350,6 +350,64 @@ describe('a series of one value', () => {
   })
 })
 
+/** A deviation as a trader reads it in a ranking: one decimal, a half away from zero, and "%". */
+const oneDecimal = (deviation: number) => {
+  const text = ((Math.sign(deviation) * Math.round(Math.abs(deviation) * 10 + 1e-9)) / 10).toFixed(1)
+  return `${text === '-0.0' ? '0.0' : text}%`
+}
+
+describe('percentages on the month pages', () => {
+  /** The page's replies of `path` as the platform gives them, with `edit` applied to their figures. */
+  async function replaced(page: Page, from: TestPlatform, path: string, edit: (data: Record<string, unknown>) => Record<string, unknown>) {
+    await page.route(
+      (url) => url.pathname.endsWith('/' + path),
+      async (route) => {
+        const url = new URL(route.request().url())
+        const reply = await route.fetch({ url: from.dataOrigin + url.pathname + url.search })
+        const body = (await reply.json()) as WireEnvelope<Record<string, unknown>>
+        await route.fulfill({ response: reply, json: { ...body, data: edit({ ...body.data }) } })
+      },
+    )
+  }
+  const card = (page: Page, title: string) =>
+    page.locator('.card-list').filter({ has: page.locator('.card-list__title', { hasText: new RegExp(`^${title}$`) }) })
+  const figureOf = async (page: Page, title: string) => `${await card(page, title).locator('.card-list__num').innerText()} ${await card(page, title).locator('.card-list__unit').innerText()}`
+
+  it.each([
+    ['monthdeviation', 1.53, '1.53 %'],
+    ['monthdeviation', -2.9, '-2.90 %'],
+    ['usermonth', -0.06, '-0.06 %'],
+    ['usermonth', 2, '2.00 %'],
+  ] as const)('%s: a cumulative deviation of %j shows "%s" on the card 累计偏差; the quantities keep their whole part', async (route, percent, text) => {
+    const from = await platformAt(MARCH_18)
+    const opened = await openAt('home', { now: MARCH_18 })
+    await closing(opened, async () => {
+      const { page } = opened
+      await replaced(page, from, 'qelo/selectPowerUserMonthDeviationData', (data) => ({ ...data, totalDevPercent: percent, totalDev: -372.858 }))
+      await page.evaluate((name) => (location.hash = '#/' + name), route)
+      await waitForRoute(page, route)
+      await expect.poll(() => figureOf(page, '累计偏差'), { timeout: 15_000 }).toBe(text)
+      expect(await figureOf(page, '预计偏差电量')).toMatch(/^-372 mW·?h$/)
+    })
+  })
+
+  it('the rankings show one decimal, rounded half away from zero, with a sign where negative', async () => {
+    const from = await platformAt(MARCH_18)
+    const opened = await openAt('home', { now: MARCH_18 })
+    await closing(opened, async () => {
+      const { page } = opened
+      const rows = (values: number[]) => values.map((deviation, i) => ({ orgId: i + 1, orgName: `用户${i + 1}`, deviation }))
+      await replaced(page, from, 'qelo/selectSalePowerMonthNotice', () => ({ positiveResultList: rows([6.61, 2.4, 0.05]), negativeResultList: rows([-0.06, -2.55, -12.349]) }))
+      await page.evaluate(() => (location.hash = '#/monthdeviation'))
+      await waitForRoute(page, 'monthdeviation')
+      const deviations = () => page.locator('.deviation-ranking tbody tr td:nth-child(3)').allInnerTexts()
+      await expect.poll(deviations, { timeout: 15_000 }).toEqual(['6.6%', '2.4%', '0.1%'])
+      await page.getByRole('tab', { name: '月度负偏差排行' }).click()
+      await expect.poll(deviations).toEqual(['-0.1%', '-2.6%', '-12.3%'])
+    })
+  })
+})
+
 describe('ranking', () => {
   /** The rows of the shown table: number, name, deviation and the deviation's colour. */
   const rows = (page: Page) =>
@@ -360,7 +418,7 @@ describe('ranking', () => {
       }),
     )
   const shown = (list: Array<{ orgName: string; deviation: number }>, color: string) =>
-    list.map((row, i) => [String(i + 1), row.orgName, `${Math.round(row.deviation).toFixed(1)}%`, color])
+    list.map((row, i) => [String(i + 1), row.orgName, oneDecimal(row.deviation), color])
 
   it('shows the positive rows in red, the negative rows in green on their tab, and keeps the tab through a new query', async () => {
     const opened = await openAt('monthdeviation', { now: MARCH_18 })

@@ -63,7 +63,9 @@ describe('cardFigure', () => {
     ['a percentage with two places', { num: 1.53, decimals: 2 }, '1.53'],
     ['a negative percentage outside the band', { num: -2.9, decimals: 2 }, '-2.90'],
     ['a small negative percentage: one dash', { num: -0.06, decimals: 2 }, '-0.06'],
-    ['a percentage of 0', { num: 0, decimals: 2 }, '0.00'],
+    ['a percentage of 0, as every card\'s 0 and the figure before a reply', { num: 0, decimals: 2 }, '-'],
+    ['a percentage of 0 as text', { num: '0.00', decimals: 2 }, '-'],
+    ['an empty percentage', { num: '', decimals: 2 }, '-'],
     ['a percentage as text', { num: '2.005', decimals: 2 }, '2.01'],
     ['an absent percentage', { num: null, decimals: 2 }, '-'],
   ] as const)('%s', (_, card, text) => {

@@ -50,9 +50,13 @@ export function rankingPercent(value: Figure | null | undefined): string {
   return text === '-' ? text : `${text}%`
 }
 
-/** The figure of a card as the card and the page's picture show it (see `FigureCard.decimals`). */
+/**
+ * The figure of a card as the card and the page's picture show it (see `FigureCard.decimals`). A
+ * percentage of 0 shows "-" as every card's 0 does: it is also the figure of a card before its reply.
+ */
 export function cardFigure(card: { num: Figure | null | undefined; decimals?: number }): string {
-  return card.decimals === undefined ? formatValueBy3(card.num) : formatPercent(card.num, card.decimals)
+  if (card.decimals === undefined) return formatValueBy3(card.num)
+  return Number(card.num) === 0 ? '-' : formatPercent(card.num, card.decimals)
 }
 
 function noNegativeZero(text: string): string {

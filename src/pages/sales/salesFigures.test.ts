@@ -108,7 +108,7 @@ describe('month page', () => {
     [1.53, '1.53'],
     [-2.9, '-2.90'],
     [-0.06, '-0.06'],
-    [0, '0.00'],
+    [0, '-'],
   ])('the cumulative deviation %j shows %s; the quantities keep their whole part', (percent, shown) => {
     const cards = monthCards({ totalBuy: 1234.56, totalUsed: 2, totalUsedPercent: 1, totalDevPercent: percent, totalDev: -372.858 })
     expect(cards.map(cardFigure)).toEqual(['1,234', '2', shown, '-372'])

@@ -17,7 +17,8 @@ const lists = (tag: string): RankingLists => ({
 const Y2025 = new Date(2025, 0, 1)
 const Y2026 = new Date(2026, 0, 1)
 const yearOf = (date: Date) => String(date.getFullYear())
-const cards = (data: string | null): FigureCard[] => [{ title: '累计偏差', num: data ?? 0, unit: 'mW·h' }]
+// a reply is a text of values, the card shows the last of them
+const cards = (data: string | null): FigureCard[] => [{ title: '累计偏差', num: data?.split(',').at(-1) ?? 0, unit: 'mW·h' }]
 
 /**
  * A company page's query, opened on 2026 (its first query goes out at once); every request gets its
@@ -44,7 +45,8 @@ function openPage({ lastYear = false } = {}) {
           positive: (d) => d.positiveResultList,
           negative: (d) => d.negativeResultList,
         },
-        lastYear: lastYear ? { key: 'test-year', request: (date) => send<string>('last year', String(date.getFullYear() - 1)) } : undefined,
+        // a reply's use is its text, a list of values
+        lastYear: lastYear ? { key: 'test-year', request: (date) => send<string>('last year', String(date.getFullYear() - 1)), use: (d) => d.split(',') } : undefined,
         onQuery: (date) => events.push(`query ${yearOf(date)}`),
         onFigures: (data) => shown.push(data),
         onNone: () => events.push('none'),
@@ -237,6 +239,26 @@ describe('last year beside this one', () => {
     ])
     // the picture waits for last year's figures too
     expect(page.pictureReady.value).toBe(false)
+    page.lastYear!.turn(false)
+  })
+
+  it.each([
+    ['a use', '100', false, '同比 +20.0%'],
+    ['some use and some 0', '0,100', false, '同比 +20.0%'],
+    ['a use of 0 throughout', '0,0', true, undefined],
+    ['no values', '-,', true, undefined],
+  ])('a last year with %s: data missing %s, the card\'s change %j', async (_, reply, missing, change) => {
+    const { page, answer } = openPage({ lastYear: true })
+    page.lastYear!.turn(true)
+    await answer(0, envelope(200, '120'))
+    expect(page.lastYear!.missing.value).toBe(false)
+    await answer(3, envelope(200, reply))
+    expect(page.lastYear!.missing.value).toBe(missing)
+    expect(page.lastYear!.data.value).toBe(missing ? null : reply)
+    expect(page.cards.value[0].change).toBe(change)
+    // the next query asks again and knows nothing yet
+    page.pick(Y2025)
+    expect(page.lastYear!.missing.value).toBe(false)
     page.lastYear!.turn(false)
   })
 })

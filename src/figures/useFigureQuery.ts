@@ -2,7 +2,8 @@ import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type Shal
 import { useDataAge, useKeptPart, type KeptRequest } from '@/net/keptCall'
 import { usePull, useQueryFlight, useRefreshOn } from '@/net/refresh'
 import { useSupersede } from '@/net/supersede'
-import type { ConsumerRow, RankingRow, ResponseEnvelope } from '@/net/types'
+import type { ConsumerRow, Figure, RankingRow, ResponseEnvelope } from '@/net/types'
+import { anyFigure } from '@/widgets/charts/chartFigures'
 import type { FigureCard } from '@/widgets/figures'
 import { useLastYear, type UseLastYearReturn } from '@/widgets/useLastYear'
 import { withYearOnYear } from '@/widgets/yearOnYear'
@@ -42,8 +43,12 @@ export interface FigureQueryOptions<F, R> {
     positive(data: R): RankingRow[]
     negative(data: R): RankingRow[]
   }
-  /** the switch "同比" (its state kept under `key`): last year's period asked with the page's own operation */
-  lastYear?: { key: string; request(date: Date, consumer: OrgId | undefined): Promise<ResponseEnvelope<F>> }
+  /**
+   * the switch "同比" (its state kept under `key`): last year's period asked with the page's own
+   * operation; `use` gives the actual use of a reply, and one without any use (none, or only 0) is
+   * a period without data: "去年同期无数据", no changes and no series
+   */
+  lastYear?: { key: string; request(date: Date, consumer: OrgId | undefined): Promise<ResponseEnvelope<F>>; use(data: F): readonly Figure[] }
   /** makes the consumer list of a per-consumer page; its choices run the query */
   consumers?(events: ConsumerEvents): ConsumerSource
   /** a query for a date starts (and once as the page opens): for what the page works out from the figures */
@@ -130,7 +135,8 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
   const negativeList = useKeptPart(age)
   const positive = shallowRef<RankingRow[]>([])
   const negative = shallowRef<RankingRow[]>([])
-  const lastYear = options.lastYear ? useLastYear<F>(options.lastYear.key) : null
+  const lastYearOptions = options.lastYear
+  const lastYear = lastYearOptions ? useLastYear<F>(lastYearOptions.key, (reply) => anyFigure(lastYearOptions.use(reply))) : null
   const latest = useSupersede()
   const flight = useQueryFlight()
   // the choice whose figures are shown or asked for; null while there is nothing to ask

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { drawPicture, fitText, pictureName, wrapText } from './pagePicture'
+import { drawPicture, fitText, periodLine, pictureContent, pictureName, wrapText } from './pagePicture'
 
 // a context whose every character is 10 px wide
 const ctx = { measureText: (text: string) => ({ width: [...text].length * 10 }) } as unknown as CanvasRenderingContext2D
@@ -28,10 +28,21 @@ describe('fitting the picture\'s texts', () => {
 
 describe('pictureName', () => {
   it.each([
-    ['年度偏差', '2026年', '年度偏差 2026年.png'],
-    ['日间负荷', '2026年3月5日', '日间负荷 2026年3月5日.png'],
-    ['a/b', 'c:d', 'a-b c-d.png'],
-  ])('%s, %s → %s', (title, period, name) => expect(pictureName(title, period)).toBe(name))
+    ['年度偏差', '2026年', undefined, '年度偏差 2026年.png'],
+    ['日间负荷', '2026年3月5日', undefined, '日间负荷 2026年3月5日.png'],
+    ['a/b', 'c:d', undefined, 'a-b c-d.png'],
+    ['月度偏差', '2026年3月', '佛山海纳电子科技有限公司', '月度偏差 佛山海纳电子科技有限公司 2026年3月.png'],
+    ['年度偏差', '2026年', '甲/乙"电子"', '年度偏差 甲-乙-电子- 2026年.png'],
+    ['年度偏差', '2026年', '', '年度偏差 2026年.png'],
+  ])('%s, %s, consumer %j → %s', (title, period, consumer, name) => expect(pictureName(title, period, consumer)).toBe(name))
+})
+
+describe('periodLine', () => {
+  it.each([
+    ['the switch off', { period: '2026年', comparison: false }, '2026年'],
+    ['last year beside it', { period: '2026年', comparison: true }, '2026年 · 对比去年同期'],
+    ['last year without data', { period: '2025年3月', comparison: true, lastYearMissing: true }, '2025年3月 · 去年同期无数据'],
+  ])('%s: %s', (_, content, line) => expect(periodLine(content)).toBe(line))
 })
 
 describe('the picture\'s head band', () => {
@@ -73,5 +84,28 @@ describe('the picture\'s head band', () => {
     } finally {
       create.mockRestore()
     }
+  })
+})
+
+describe('the figures of the picture', () => {
+  it('are written as the page writes them: the cumulative deviation with two decimals, the rankings with one', async () => {
+    const content = await pictureContent({
+      title: '月度偏差',
+      period: '2026年3月',
+      cards: [
+        { title: '当月购电量', num: 97195.529, unit: 'mW·h' },
+        { title: '累计偏差', num: -0.06, unit: '%', decimals: 2 },
+        { title: '累计偏差', num: 1.53, unit: '%', decimals: 2 },
+      ],
+      charts: [],
+      ranking: {
+        tabs: ['月度正偏差排行', '月度负偏差排行'],
+        positive: [{ orgName: '甲', deviation: 6.61 }, { orgName: '乙', deviation: 2.4 }],
+        negative: [{ orgName: '丙', deviation: -0.06 }],
+      },
+      updatedAt: new Date(2026, 2, 18),
+    })
+    expect(content.cards.map((card) => `${card.figure} ${card.unit}`)).toEqual(['97,195 mW·h', '-0.06 %', '1.53 %'])
+    expect(content.rankings.map((ranking) => ranking.rows.map((row) => row.deviation))).toEqual([['6.6%', '2.4%'], ['-0.1%']])
   })
 })

@@ -4,12 +4,12 @@
  * the figures and the app's name. Loaded only when a trader asks for a picture.
  */
 import type { SharedImage } from '@/bridge'
-import { formatDate, formatValueBy3 } from '@/format/public'
+import { formatDate } from '@/format/public'
 import { store } from '@/net/store'
-import type { Figure, RankingRow } from '@/net/types'
+import type { RankingRow } from '@/net/types'
 import { getInstanceByDom } from '@/widgets/charts/echarts'
 import { FONT_FAMILY } from '@/widgets/charts/types'
-import { rankingPercent, ratioText } from '@/widgets/figures'
+import { cardFigure, rankingPercent, ratioText } from '@/widgets/figures'
 import { PICTURE as C } from '@/widgets/palette'
 import type { PagePicture, PictureCardInput } from './sharePicture'
 
@@ -53,6 +53,14 @@ export interface PictureContent {
   updatedAt: Date
   /** last year's period is drawn beside this one */
   comparison: boolean
+  /** the switch is on but last year has no data: the period line says so */
+  lastYearMissing?: boolean
+}
+
+/** The period under the title: with the switch "同比" on, what it compares with. */
+export function periodLine(content: Pick<PictureContent, 'period' | 'comparison' | 'lastYearMissing'>): string {
+  if (!content.comparison) return content.period
+  return `${content.period} · ${content.lastYearMissing ? '去年同期无数据' : '对比去年同期'}`
 }
 
 const font = (size: number, weight = 400) => `${weight} ${size}px ${FONT_FAMILY}`
@@ -141,7 +149,7 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
       line += 28
       ctx.font = font(13)
       ctx.fillStyle = C.headMuted
-      ctx.fillText(fitText(ctx, content.comparison ? `${content.period} · 对比去年同期` : content.period, inner), pad, line)
+      ctx.fillText(fitText(ctx, periodLine(content), inner), pad, line)
       line += 18
       ctx.font = font(13, 600)
       ctx.fillStyle = C.headText
@@ -331,9 +339,12 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
   return canvas
 }
 
-/** A name for the picture's file: the page and the period, without characters a file name cannot hold. */
-export function pictureName(title: string, period: string): string {
-  return `${title} ${period}`.replace(/[\\/:*?"<>|]+/g, '-').trim() + '.png'
+/**
+ * A name for the picture's file: the page, the consumer on a per-consumer page, and the period,
+ * without characters a file name cannot hold.
+ */
+export function pictureName(title: string, period: string, consumer?: string): string {
+  return [title, consumer, period].filter(Boolean).join(' ').replace(/[\\/:*?"<>|]+/g, '-').trim() + '.png'
 }
 
 /** The organisation of the signed-in user, as the session or the profile names it. */
@@ -363,7 +374,7 @@ async function chartImage(root: HTMLElement | null): Promise<{ image: HTMLCanvas
 function pictureCard(card: PictureCardInput): PictureCard {
   return {
     title: card.title,
-    figure: formatValueBy3(card.num as Figure),
+    figure: cardFigure(card),
     unit: card.unit,
     ...(card.quotaColor ? { note: ratioText(card.quota), noteColor: card.quotaColor } : {}),
     ...(card.change ? { change: card.change } : {}),
@@ -396,6 +407,7 @@ export async function pictureContent(page: PagePicture): Promise<PictureContent>
       : [],
     updatedAt: page.updatedAt,
     comparison: page.comparison ?? false,
+    lastYearMissing: page.lastYearMissing ?? false,
   }
 }
 
@@ -405,5 +417,5 @@ export async function makePicture(page: PagePicture): Promise<SharedImage & { wi
   await document.fonts?.ready
   const content = await pictureContent(page)
   const canvas = drawPicture(content, document.documentElement.clientWidth || window.innerWidth)
-  return { name: pictureName(page.title, page.period), dataUrl: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height }
+  return { name: pictureName(page.title, page.period, page.consumer), dataUrl: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height }
 }

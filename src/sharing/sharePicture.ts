@@ -9,6 +9,8 @@ export interface PictureCardInput {
   title: string
   num: Figure | null | undefined
   unit: string
+  /** a percentage's decimals (see `FigureCard`) */
+  decimals?: number
   quota?: Figure | null
   quotaColor?: string
   change?: string
@@ -31,6 +33,8 @@ export interface PagePicture {
   updatedAt: Date
   /** last year's period is shown beside this one */
   comparison?: boolean
+  /** the switch is on, and last year has no data */
+  lastYearMissing?: boolean
 }
 
 /** The period of a year, month or day page as the picture names it. */

@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import CardList from './CardList.vue'
+import type { Figure } from '@/net/types'
 import type { FigureCard } from './figures'
 
 const card: FigureCard = { title: '当月实际用电量', num: 1234567.8, unit: 'mW·h', color: '#4FF6F6', icon: 'icon-pingtaichengjiaodianliang' }
@@ -21,14 +22,17 @@ describe('CardList', () => {
     }
   })
 
-  it.each([
-    [1234567.8, '1,234,567'],
-    [0, '-'],
-    ['', '-'],
-  ])('shows the figure %j as %s with its unit and the glyph in the accent colour', (num, text) => {
-    const wrapper = mount(CardList, { props: { card: { ...card, num } } })
+  it.each<[Figure, number | undefined, string, string]>([
+    [1234567.8, undefined, '1,234,567', 'mW·h'],
+    [0, undefined, '-', 'mW·h'],
+    ['', undefined, '-', 'mW·h'],
+    [1.53, 2, '1.53', '%'],
+    [-2.9, 2, '-2.90', '%'],
+    [-0.06, 2, '-0.06', '%'],
+  ])('shows the figure %j (decimals %j) as %s with its unit and the glyph in the accent colour', (num, decimals, text, unit) => {
+    const wrapper = mount(CardList, { props: { card: { ...card, num, unit, decimals } } })
     expect(wrapper.find('.card-list__num').text()).toBe(text)
-    expect(wrapper.find('.card-list__unit').text()).toBe('mW·h')
+    expect(wrapper.find('.card-list__unit').text()).toBe(unit)
     expect(wrapper.find('.card-list__glyph').exists()).toBe(true)
   })
 

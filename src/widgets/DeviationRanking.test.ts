@@ -3,23 +3,23 @@ import { describe, expect, it } from 'vitest'
 import DeviationRanking from './DeviationRanking.vue'
 
 const positive = [
-  { orgName: '华东精密制造有限公司（一期扩建项目）', deviation: 12.6 },
-  { orgName: '乙', deviation: '2.5' },
+  { orgName: '华东精密制造有限公司（一期扩建项目）', deviation: 6.61 },
+  { orgName: '乙', deviation: '2.4' },
 ]
 const negative = [
-  { orgName: '丙', deviation: -2.5 },
-  { orgName: '丁', deviation: -0.4 },
+  { orgName: '丙', deviation: -2.55 },
+  { orgName: '丁', deviation: -0.06 },
 ]
 const cells = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('tbody tr').map((tr) => tr.findAll('td').map((td) => td.text()))
 
 describe('DeviationRanking', () => {
-  it('shows the positive table first, rows in the given order, rounded and in red', () => {
+  it('shows the positive table first, rows in the given order, rounded to one decimal and in red', () => {
     const wrapper = mount(DeviationRanking, { props: { tabs: ['年度正偏差排行', '年度负偏差排行'], positive, negative, loading: false } })
     expect(wrapper.find('[aria-selected="true"]').text()).toBe('年度正偏差排行')
     expect(wrapper.findAll('th').map((th) => th.text())).toEqual(['序号', '电力用户', '偏差'])
     expect(cells(wrapper)).toEqual([
-      ['1', positive[0].orgName, '13.0%'],
-      ['2', '乙', '3.0%'],
+      ['1', positive[0].orgName, '6.6%'],
+      ['2', '乙', '2.4%'],
     ])
     expect(wrapper.find('tbody td[title]').attributes('title')).toBe(positive[0].orgName)
     expect(wrapper.find('tbody td:last-child').attributes('style')).toContain('color: #F6624E')
@@ -29,8 +29,8 @@ describe('DeviationRanking', () => {
     const wrapper = mount(DeviationRanking, { props: { tabs: ['正', '负'], positive, negative, loading: false } })
     await wrapper.findAll('[role="tab"]')[1].trigger('click')
     expect(cells(wrapper)).toEqual([
-      ['1', '丙', '-2.0%'],
-      ['2', '丁', '0.0%'],
+      ['1', '丙', '-2.6%'],
+      ['2', '丁', '-0.1%'],
     ])
     expect(wrapper.find('tbody td:last-child').attributes('style')).toContain('color: var(--qelo-highlight)')
     await wrapper.setProps({ loading: true, negative: [{ orgName: '戊', deviation: -11 }] })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rankingPercent, ratioBand, ratioText } from './figures'
+import { cardFigure, rankingPercent, ratioBand, ratioText } from './figures'
 
 describe('ratioBand', () => {
   it.each([
@@ -44,15 +44,16 @@ describe('ratioText', () => {
 
 describe('rankingPercent', () => {
   it.each([
-    [12.6, '13.0%'],
-    [12.4, '12.0%'],
-    [2.5, '3.0%'],
-    [-2.5, '-2.0%'],
-    [-2.6, '-3.0%'],
-    [-0.4, '0.0%'],
-    [-0.5, '0.0%'],
-    [0.49999999999999994, '0.0%'],
-    ['7.5', '8.0%'],
+    [6.61, '6.6%'],
+    [2.4, '2.4%'],
+    [12.6, '12.6%'],
+    [12.45, '12.5%'],
+    [0.15, '0.2%'],
+    [-2.5, '-2.5%'],
+    [-2.55, '-2.6%'],
+    [-0.06, '-0.1%'],
+    [-0.04, '0.0%'],
+    ['7.5', '7.5%'],
     ['', '-'],
     [' ', '-'],
     [null, '-'],
@@ -60,5 +61,22 @@ describe('rankingPercent', () => {
     ['abc', '-'],
   ] as const)('%j shows %s', (value, text) => {
     expect(rankingPercent(value)).toBe(text)
+  })
+})
+
+describe('cardFigure', () => {
+  it.each([
+    ['a quantity: the whole part, grouped', { num: 12345.67 }, '12,345'],
+    ['a quantity of 0', { num: 0 }, '-'],
+    ['a percentage with two places', { num: 1.53, decimals: 2 }, '1.53'],
+    ['a negative percentage outside the band', { num: -2.9, decimals: 2 }, '-2.90'],
+    ['a small negative percentage: one dash', { num: -0.06, decimals: 2 }, '-0.06'],
+    ['a percentage of 0, as every card\'s 0 and the figure before a reply', { num: 0, decimals: 2 }, '-'],
+    ['a percentage of 0 as text', { num: '0.00', decimals: 2 }, '-'],
+    ['an empty percentage', { num: '', decimals: 2 }, '-'],
+    ['a percentage as text', { num: '2.005', decimals: 2 }, '2.01'],
+    ['an absent percentage', { num: null, decimals: 2 }, '-'],
+  ] as const)('%s', (_, card, text) => {
+    expect(cardFigure(card)).toBe(text)
   })
 })

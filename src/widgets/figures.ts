@@ -1,3 +1,5 @@
+import { formatValueBy3 } from '@/format/public'
+import { formatPercent } from '@/format/percent'
 import type { Figure } from '@/net/types'
 
 /** The record shown by the figure card `card-list`. */
@@ -6,6 +8,8 @@ export interface FigureCard {
   /** the figure; 0 before the first reply */
   num: Figure | null | undefined
   unit: string
+  /** a percentage shown with this many decimals and its sign (`formatPercent`); without it the whole part, grouped */
+  decimals?: number
   /** accent colour of the glyph and the figure; without it no glyph is drawn */
   color?: string
   /** glyph name (see glyphs.ts) */
@@ -40,14 +44,19 @@ export function ratioText(ratio: Figure | null | undefined): string {
   return `${noNegativeZero(r.toFixed(1))}%`
 }
 
-/**
- * A ranking deviation: rounded to the whole number (a half towards +∞), then written with one
- * decimal and "%": 12.6 → "13.0%", -2.5 → "-2.0%", -0.4 → "0.0%". A value that is not a number shows "-".
- */
+/** A ranking deviation with one decimal, rounded half away from zero, and "%": 6.61 → "6.6%", -0.06 → "-0.1%"; a value that is not a number shows "-". */
 export function rankingPercent(value: Figure | null | undefined): string {
-  const v = value === null || value === undefined || (typeof value === 'string' && value.trim() === '') ? NaN : Number(value)
-  if (!Number.isFinite(v)) return '-'
-  return `${noNegativeZero(Math.round(v).toFixed(1))}%`
+  const text = formatPercent(value, 1)
+  return text === '-' ? text : `${text}%`
+}
+
+/**
+ * The figure of a card as the card and the page's picture show it (see `FigureCard.decimals`). A
+ * percentage of 0 shows "-" as every card's 0 does: it is also the figure of a card before its reply.
+ */
+export function cardFigure(card: { num: Figure | null | undefined; decimals?: number }): string {
+  if (card.decimals === undefined) return formatValueBy3(card.num)
+  return Number(card.num) === 0 ? '-' : formatPercent(card.num, card.decimals)
 }
 
 function noNegativeZero(text: string): string {

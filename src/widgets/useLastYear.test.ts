@@ -71,4 +71,20 @@ describe('useLastYear', () => {
     expect(useLastYear('page-c').on.value).toBe(true)
     expect(useLastYear('page-d').on.value).toBe(false)
   })
+
+  it.each<[string, ResponseEnvelope<string>, string | null, boolean]>([
+    ['a reply with use', { status: 200, data: '12', description: '' }, '12', false],
+    ['a reply without use', { status: 200, data: '', description: '' }, null, true],
+    ['a good reply without figures', { status: 200, data: null as unknown as string, description: '' }, null, true],
+    ['a failed reply: not known to be without data', { status: -1, data: null, description: 'no' }, null, false],
+  ])('%s: data %j, missing %s', async (_, reply, data, missing) => {
+    const last = useLastYear<string>('page-f', (d) => d !== '')
+    last.turn(true)
+    last.query(() => Promise.resolve(reply))
+    await flush()
+    expect(last.data.value).toBe(data)
+    expect(last.missing.value).toBe(missing)
+    last.turn(false)
+    expect(last.missing.value).toBe(false)
+  })
 })

@@ -11,6 +11,7 @@ import { networkQuiet } from './support/network'
 import { holdRequests, recordServiceRequests } from './support/requests'
 import { fixedAt } from '../support/clock'
 import { tooltipAt } from './support/tooltip'
+import { pickColumns } from './support/pickers'
 import { phoneShell, setShellValue, shellValue } from './support/shell'
 
 // One fixed moment for the platform and the page: 14:37 on 15 June 2026 in Shanghai.
@@ -163,12 +164,14 @@ describe('a picture of a figure page', () => {
     ['yeardeviation', '年度偏差 2026年.png'],
     ['monthdeviation', '月度偏差 2026年6月.png'],
     ['daydeviation', '日间负荷 2026年6月15日.png'],
-    ['useryear', '年度偏差 2026年.png'],
-    ['usermonth', '月度偏差 2026年6月.png'],
-    ['userday', '日间负荷 2026年6月15日.png'],
+    // a consumer's picture carries the consumer's name (the first consumer is chosen on opening)
+    ['useryear', '年度偏差 CONSUMER 2026年.png'],
+    ['usermonth', '月度偏差 CONSUMER 2026年6月.png'],
+    ['userday', '日间负荷 CONSUMER 2026年6月15日.png'],
     // home took its month when it opened, before the page's clock was set
     ['home', /^首页 \d{4}年\d{1,2}月\.png$/],
-  ])('%s: without a share sheet the own sheet shows it, and "保存图片" downloads %s', async (route, file) => {
+  ])('%s: without a share sheet the own sheet shows it, and "保存图片" downloads %s', async (route, named) => {
+    const file = typeof named === 'string' ? named.replace('CONSUMER', (await data<ListPage<ConsumerRow>>('qelo/getLocalOuOrganization', { pageNo: 0, pageSize: 0 })).list[0].orgName) : named
     await closing(await openAt(route), async (page) => {
       await makePicture(page)
       await expect.poll(() => sheet(page).isVisible()).toBe(true)
@@ -441,6 +444,34 @@ describe('this year beside last year', () => {
     })
   })
 
+  it.each([
+    // the demo's data begin in 2025: 2024 has no use at all
+    ['yeardeviation', ['2025'], '2025-03'],
+    ['useryear', ['2025'], '2025-03'],
+    ['monthdeviation', ['2025', '06'], '06-03'],
+    ['usermonth', ['2025', '06'], '06-03'],
+  ] as const)('%s for %j, whose last year has no data, says "去年同期无数据" and draws no comparison', async (route, picked, label) => {
+    await closing(await openAt(route), async (page) => {
+      await settled(page)
+      await page.locator('.picker-field__value').click()
+      await pickColumns(page, [...picked])
+      await settled(page)
+      await switchOf(page).click()
+      await expect.poll(() => page.getByRole('status').filter({ hasText: '去年同期无数据' }).count()).toBe(1)
+      expect((await cardChanges(page)).map(([, change]) => change)).toEqual((await cardChanges(page)).map(() => ''))
+      for (const chart of await page.locator('.deviation-chart').all()) {
+        const lines = await tooltipAt(chart, label)
+        expect(lines.map((line) => line.split(' : ')[0])).not.toContain('去年同期')
+        await page.mouse.move(0, 0)
+      }
+      // a year with data says nothing of the kind
+      await page.locator('.picker-field__value').click()
+      await pickColumns(page, picked.length > 1 ? ['2026', '03'] : ['2026'])
+      await expect.poll(() => page.getByText('去年同期无数据').count()).toBe(0)
+      await expect.poll(async () => (await cardChanges(page)).some(([, change]) => change !== '')).toBe(true)
+    })
+  })
+
   const yearAgo = (query: URLSearchParams) => query.get('selectTime') === '2025'
   const thisYear = (query: URLSearchParams) => new URLSearchParams({ ...Object.fromEntries(query), selectTime: '2026' })
   const dayAgo = (query: URLSearchParams) => query.get('selectTime') === String(Date.parse('2025-06-15T00:00:00+08:00') / 1000)
@@ -471,3 +502,47 @@ describe('this year beside last year', () => {
     })
   })
 })
+
+describe('the consumer picker', () => {
+  /** The picker's name and the date field's text: the text shown and whether it is cut. */
+  const queryRow = (page: Page) =>
+    page.locator('.figure-page__query').evaluate((row) => {
+      const cut = (element: Element | null) => (element ? element.scrollWidth > element.clientWidth + 0.5 : null)
+      const name = row.querySelector('.van-dropdown-menu__title .van-ellipsis') ?? row.querySelector('.van-dropdown-menu__title')
+      const date = row.querySelector('.picker-field__text')
+      return { name: name?.textContent?.trim(), nameCut: cut(name), date: date?.textContent?.trim(), dateCut: cut(date) }
+    })
+
+  it.each([320, 375, 430])('at %i px shows the whole consumer name where the row has room, beside the whole date', async (width) => {
+    const consumers = await data<ListPage<ConsumerRow>>('qelo/getLocalOuOrganization', { pageNo: 0, pageSize: 0 })
+    const first = consumers.list[0].orgName
+    expect([...first].length).toBeGreaterThanOrEqual(12)
+    for (const [route, date] of [['useryear', '2026'], ['userday', '2026-06-15']] as const) {
+      await closing(await openAt(route, { width }), async (page) => {
+        await settled(page)
+        await expect.poll(() => queryRow(page)).toEqual({ name: first, nameCut: false, date, dateCut: false })
+      })
+    }
+  })
+
+  it.each([320, 430])('at %i px a name longer than the row is cut, and the date stays whole', async (width) => {
+    const long = '广东省佛山市南海区海纳精密电子科技股份有限公司第二分公司'
+    const opened = await openAt('workbench', { width })
+    await closing(opened, async (page) => {
+      await page.route(
+        (url) => url.pathname.endsWith('/qelo/getLocalOuOrganization'),
+        async (route) => {
+          const url = new URL(route.request().url())
+          const reply = await route.fetch({ url: platform.dataOrigin + url.pathname + url.search })
+          const body = (await reply.json()) as WireEnvelope<ListPage<ConsumerRow>>
+          const list = body.data.list.map((row, i) => (i === 0 ? { ...row, orgName: long } : row))
+          await route.fulfill({ response: reply, json: { ...body, data: { ...body.data, list } } })
+        },
+      )
+      await go(page, 'userday')
+      await settled(page)
+      await expect.poll(() => queryRow(page)).toEqual({ name: long, nameCut: true, date: '2026-06-15', dateCut: false })
+    })
+  })
+})
+

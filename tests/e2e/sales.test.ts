@@ -316,6 +316,99 @@ describe('deviation pages', () => {
   })
 })
 
+describe('a series of one value', () => {
+  /** Pixels of `colour` (within a few steps per channel) in the plot of the chart, above its axis labels and legend. */
+  const inked = (page: Page, colour: string) =>
+    page.locator('.deviation-chart canvas').first().evaluate((canvas: HTMLCanvasElement, hex) => {
+      const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+      const plot = Math.floor(canvas.height * 0.8)
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, plot).data
+      let count = 0
+      for (let i = 0; i < pixels.length; i += 4) if (want.every((c, k) => Math.abs(pixels[i + k] - c) <= 12)) count++
+      return count
+    }, colour)
+  const ORANGE = '#FF863D'
+  const TEAL = '#17C295'
+
+  const values = (list: unknown) => (list as Array<{ value: unknown }>).filter((point) => point.value !== null && point.value !== '-').length
+  it.each([
+    ['the year chart in January', 'yeardeviation', '2027-01-10T10:00:00+08:00', ['qelo/selectSalePowerYearDetail', { selectTime: '2027' }, 'yearDev'], [ORANGE]],
+    ['the month chart on the 2nd', 'monthdeviation', '2026-03-02T10:00:00+08:00', ['qelo/selectPowerUserMonthDeviationData', { selectTime: seconds('2026-03-02T00:00:00+08:00') }, 'dayRealTimeDeviation'], [ORANGE]],
+    ['the day chart at 00:20', 'daydeviation', '2026-03-18T00:20:00+08:00', ['qelo/getDayDev', { selectTime: seconds('2026-03-18T00:00:00Z') }, 'devList'], [ORANGE, TEAL]],
+  ] as const)('%s draws its one value as a dot', async (_, route, now, [path, query, list], colours) => {
+    const at = new Date(now)
+    const reply = await dataReply<Record<string, unknown>>(path, query, await platformAt(at))
+    expect(values(reply[list])).toBe(1)
+    const opened = await openAt(route, { now: at })
+    await closing(opened, async () => {
+      const { page } = opened
+      const chart = page.locator('.deviation-chart')
+      await expect.poll(() => chart.locator('.load-mask').count(), { timeout: 15_000 }).toBe(0)
+      await chart.locator('canvas').first().waitFor()
+      await chartAtRest(chart)
+      for (const colour of colours) expect(await inked(page, colour), colour).toBeGreaterThan(12)
+    })
+  })
+})
+
+/** A deviation as a trader reads it in a ranking: one decimal, a half away from zero, and "%". */
+const oneDecimal = (deviation: number) => {
+  const text = ((Math.sign(deviation) * Math.round(Math.abs(deviation) * 10 + 1e-9)) / 10).toFixed(1)
+  return `${text === '-0.0' ? '0.0' : text}%`
+}
+
+describe('percentages on the month pages', () => {
+  /** The page's replies of `path` as the platform gives them, with `edit` applied to their figures. */
+  async function replaced(page: Page, from: TestPlatform, path: string, edit: (data: Record<string, unknown>) => Record<string, unknown>) {
+    await page.route(
+      (url) => url.pathname.endsWith('/' + path),
+      async (route) => {
+        const url = new URL(route.request().url())
+        const reply = await route.fetch({ url: from.dataOrigin + url.pathname + url.search })
+        const body = (await reply.json()) as WireEnvelope<Record<string, unknown>>
+        await route.fulfill({ response: reply, json: { ...body, data: edit({ ...body.data }) } })
+      },
+    )
+  }
+  const card = (page: Page, title: string) =>
+    page.locator('.card-list').filter({ has: page.locator('.card-list__title', { hasText: new RegExp(`^${title}$`) }) })
+  const figureOf = async (page: Page, title: string) => `${await card(page, title).locator('.card-list__num').innerText()} ${await card(page, title).locator('.card-list__unit').innerText()}`
+
+  it.each([
+    ['monthdeviation', 1.53, '1.53 %'],
+    ['monthdeviation', -2.9, '-2.90 %'],
+    ['usermonth', -0.06, '-0.06 %'],
+    ['usermonth', 2, '2.00 %'],
+  ] as const)('%s: a cumulative deviation of %j shows "%s" on the card 累计偏差; the quantities keep their whole part', async (route, percent, text) => {
+    const from = await platformAt(MARCH_18)
+    const opened = await openAt('home', { now: MARCH_18 })
+    await closing(opened, async () => {
+      const { page } = opened
+      await replaced(page, from, 'qelo/selectPowerUserMonthDeviationData', (data) => ({ ...data, totalDevPercent: percent, totalDev: -372.858 }))
+      await page.evaluate((name) => (location.hash = '#/' + name), route)
+      await waitForRoute(page, route)
+      await expect.poll(() => figureOf(page, '累计偏差'), { timeout: 15_000 }).toBe(text)
+      expect(await figureOf(page, '预计偏差电量')).toMatch(/^-372 mW·?h$/)
+    })
+  })
+
+  it('the rankings show one decimal, rounded half away from zero, with a sign where negative', async () => {
+    const from = await platformAt(MARCH_18)
+    const opened = await openAt('home', { now: MARCH_18 })
+    await closing(opened, async () => {
+      const { page } = opened
+      const rows = (values: number[]) => values.map((deviation, i) => ({ orgId: i + 1, orgName: `用户${i + 1}`, deviation }))
+      await replaced(page, from, 'qelo/selectSalePowerMonthNotice', () => ({ positiveResultList: rows([6.61, 2.4, 0.05]), negativeResultList: rows([-0.06, -2.55, -12.349]) }))
+      await page.evaluate(() => (location.hash = '#/monthdeviation'))
+      await waitForRoute(page, 'monthdeviation')
+      const deviations = () => page.locator('.deviation-ranking tbody tr td:nth-child(3)').allInnerTexts()
+      await expect.poll(deviations, { timeout: 15_000 }).toEqual(['6.6%', '2.4%', '0.1%'])
+      await page.getByRole('tab', { name: '月度负偏差排行' }).click()
+      await expect.poll(deviations).toEqual(['-0.1%', '-2.6%', '-12.3%'])
+    })
+  })
+})
+
 describe('ranking', () => {
   /** The rows of the shown table: number, name, deviation and the deviation's colour. */
   const rows = (page: Page) =>
@@ -326,7 +419,7 @@ describe('ranking', () => {
       }),
     )
   const shown = (list: Array<{ orgName: string; deviation: number }>, color: string) =>
-    list.map((row, i) => [String(i + 1), row.orgName, `${Math.round(row.deviation).toFixed(1)}%`, color])
+    list.map((row, i) => [String(i + 1), row.orgName, oneDecimal(row.deviation), color])
 
   it('shows the positive rows in red, the negative rows in green on their tab, and keeps the tab through a new query', async () => {
     const opened = await openAt('monthdeviation', { now: MARCH_18 })

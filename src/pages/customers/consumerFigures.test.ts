@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatValueBy3 } from '@/format/public'
+import { cardFigure } from '@/widgets/figures'
 import { dayLists, monthCards, monthLists, yearCards, yearLists } from './consumerFigures'
 
 const points = (...values: number[]) => values.map((value) => ({ value }))
@@ -69,12 +70,17 @@ describe('cards', () => {
     expect(cards.map((c) => `${c.title} ${formatValueBy3(c.num)} ${c.unit}`)).toEqual(['绝对值累计偏差 1,234,567 mWh', '月平均偏差 - mWh', '累计偏差 -1,234 mWh'])
   })
 
-  it('the month cards in their order, the deviation in percent', () => {
-    const cards = monthCards({ totalBuy: 5000.2, totalUsed: '4800', totalDevPercent: 3.7, totalDev: 200 })
-    expect(cards.map((c) => `${c.title} ${formatValueBy3(c.num)} ${c.unit}`)).toEqual([
+  it.each([
+    [3.7, '3.70'],
+    [1.53, '1.53'],
+    [-2.9, '-2.90'],
+    [-0.06, '-0.06'],
+  ])('the month cards in their order, the deviation %j in percent with two decimals', (percent, shown) => {
+    const cards = monthCards({ totalBuy: 5000.2, totalUsed: '4800', totalDevPercent: percent, totalDev: 200 })
+    expect(cards.map((c) => `${c.title} ${cardFigure(c)} ${c.unit}`)).toEqual([
       '当月购电量 5,000 mWh',
       '当月实际用电量 4,800 mWh',
-      '累计偏差 3 %',
+      `累计偏差 ${shown} %`,
       '预计偏差电量 200 mWh',
     ])
   })

@@ -76,7 +76,7 @@ export function monthCards(data?: Partial<MonthDeviationData> | null): FigureCar
   return [
     { title: '当月购电量', num: data?.totalBuy ?? 0, unit: 'mWh' },
     { title: '当月实际用电量', num: data?.totalUsed ?? 0, unit: 'mWh' },
-    { title: '累计偏差', num: data?.totalDevPercent ?? 0, unit: '%' },
+    { title: '累计偏差', num: data?.totalDevPercent ?? 0, unit: '%', decimals: 2 },
     { title: '预计偏差电量', num: data?.totalDev ?? 0, unit: 'mWh' },
   ]
 }

@@ -1,12 +1,12 @@
 import { useFigureQuery, type FigureQuery, type FigureQueryOptions, type OrgId } from '@/figures/useFigureQuery'
-import type { ResponseEnvelope } from '@/net/types'
+import type { Figure, ResponseEnvelope } from '@/net/types'
 import type { KeptRequest } from '@/net/keptCall'
 import { useConsumerList } from './useConsumerList'
 
 export interface UseConsumerQueryOptions<F> extends Omit<FigureQueryOptions<F, never>, 'figures' | 'ranking' | 'lastYear' | 'consumers'> {
   /** the figures request of the chosen consumer for a date */
   figures(date: Date, consumer: OrgId): KeptRequest<F>
-  lastYear?: { key: string; request(date: Date, consumer: OrgId): Promise<ResponseEnvelope<F>> }
+  lastYear?: { key: string; request(date: Date, consumer: OrgId): Promise<ResponseEnvelope<F>>; use(data: F): readonly Figure[] }
 }
 
 /**
@@ -20,7 +20,7 @@ export function useConsumerQuery<F>(options: UseConsumerQueryOptions<F>, today?:
     {
       ...rest,
       figures: (date, consumer) => figures(date, consumer as OrgId),
-      lastYear: lastYear && { key: lastYear.key, request: (date, consumer) => lastYear.request(date, consumer as OrgId) },
+      lastYear: lastYear && { key: lastYear.key, request: (date, consumer) => lastYear.request(date, consumer as OrgId), use: lastYear.use },
       consumers: (on) => useConsumerList({ onChoose: on.choose, onNone: on.none }),
     },
     today,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { MonthDeviationData, YearDetail } from '@/net/types'
+import { cardFigure } from '@/widgets/figures'
 import { dayChart, dayRankingOf, firstAreaCode, forecastOf, homeCards, initialHomeCards, monthCards, monthChart, yearCards, yearChart } from './salesFigures'
 
 describe('home cards', () => {
@@ -101,6 +102,16 @@ describe('month page', () => {
       ['累计偏差', 3.7, '%'],
       ['预计偏差电量', 4, 'mW·h'],
     ])
+  })
+
+  it.each([
+    [1.53, '1.53'],
+    [-2.9, '-2.90'],
+    [-0.06, '-0.06'],
+    [0, '-'],
+  ])('the cumulative deviation %j shows %s; the quantities keep their whole part', (percent, shown) => {
+    const cards = monthCards({ totalBuy: 1234.56, totalUsed: 2, totalUsedPercent: 1, totalDevPercent: percent, totalDev: -372.858 })
+    expect(cards.map(cardFigure)).toEqual(['1,234', '2', shown, '-372'])
   })
 })
 

@@ -136,7 +136,7 @@ export function monthCards(data?: Partial<MonthDeviationData> | null): FigureCar
   return [
     { title: '当月购电量', num: data ? data.totalBuy : 0, unit: 'mW·h', color: CARD_ACCENTS[0], icon: 'icon-PlatformSalesRevenue' },
     used,
-    { title: '累计偏差', num: data ? data.totalDevPercent : 0, unit: '%', color: CARD_ACCENTS[2], icon: 'icon-dangyuepiancha' },
+    { title: '累计偏差', num: data ? data.totalDevPercent : 0, unit: '%', decimals: 2, color: CARD_ACCENTS[2], icon: 'icon-dangyuepiancha' },
     { title: '预计偏差电量', num: data ? data.totalDev : 0, unit: 'mW·h', color: CARD_ACCENTS[3], icon: 'icon-yujipiancha' },
   ]
 }

@@ -34,10 +34,11 @@ describe('"退出登录"', () => {
       ],
     })
     await router.push('/settings')
-    const page = mount(SystemSettings, { global: { plugins: [router], stubs: { VantrelTitle: true, BackArrow: true, ShareSheet: true } } })
+    const page = mount(SystemSettings, { global: { plugins: [router], stubs: { VantrelTitle: true, ShareSheet: true } } })
     await page.get('.system-settings__sign-out').trigger('click')
     await flushPromises()
-    expect(sent).toEqual([{ url: expect.stringMatching(/\/ops\/logout$/), authorization: 'tok-signed-in' }])
+    // the page's own question (its deviation rules) aside
+    expect(sent.filter((request) => !/getDeviationRules$/.test(String(request.url)))).toEqual([{ url: expect.stringMatching(/\/ops\/logout$/), authorization: 'tok-signed-in' }])
     expect(Object.keys(localStorage)).toEqual([STORE_KEYS.up])
     expect(router.currentRoute.value.path).toBe('/login')
     page.unmount()

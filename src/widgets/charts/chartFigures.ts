@@ -7,13 +7,18 @@ function isFigure(value: Figure | null | undefined): boolean {
   return Number.isFinite(n) && n !== 0
 }
 
+/** Whether a list holds a figure: a value other than 0 (a use of 0 throughout is a period without data). */
+export function anyFigure(values: readonly (Figure | null | undefined)[]): boolean {
+  return values.some(isFigure)
+}
+
 /**
  * Whether a deviation chart has anything to show: a measured quantity or a deviation other than 0.
  * A plan alone (a day or month still to come) or nothing but zeros (a year before the data
  * begins, a consumer with no use yet) is no figure: drawn, it would read as a 0 % deviation.
  */
 export function hasFigures(input: { actual: readonly Figure[]; deviation: readonly Figure[] }): boolean {
-  return input.actual.some(isFigure) || input.deviation.some(isFigure)
+  return anyFigure(input.actual) || anyFigure(input.deviation)
 }
 
 /** What a deviation chart has to show: measured figures, a plan alone, or nothing at all. */

@@ -206,10 +206,50 @@ describe('last year beside this year', () => {
     ])
   })
 
-  it('has neither series nor legend entry nor tooltip line without last year', () => {
-    const { series, legend } = parts(base)
+  it.each<[string, DeviationInput['lastYear']]>([
+    ['without last year', undefined],
+    ['with a last year of no values', ['-', '-', '-']],
+    ['with a last year of nothing but 0', [0, '0', '-']],
+  ])('has neither series nor legend entry nor tooltip line %s', (_, lastYear) => {
+    const input = { ...base, lastYear }
+    const { series, legend } = parts(input)
     expect(series.some((s) => s.name === '去年同期')).toBe(false)
     expect(legend.data).not.toContain('去年同期')
-    expect(deviationTooltip(base, 1)).not.toContain('去年同期')
+    expect(deviationTooltip(input, 1)).not.toContain('去年同期')
+  })
+})
+
+describe('a value with no value beside it', () => {
+  type Drawn = Series & { showSymbol?: boolean; showAllSymbol?: boolean | 'auto' }
+  const dot = (value: unknown, size: number) => ({ value, symbol: 'circle', symbolSize: size })
+  const months = Array.from({ length: 12 }, (_, i) => `2027-${String(i + 1).padStart(2, '0')}`)
+  const quarters = Array.from({ length: 96 }, (_, i) => `q${i}`)
+  const series = (input: DeviationInput, name: string, width = 375) => (deviationChartOption(input, width) as unknown as { series: Drawn[] }).series.filter((s) => s.name === name)
+
+  it.each<[string, DeviationInput, string, unknown[]]>([
+    ['the year chart in January: the deviation', { labels: months, planned: [], actual: [4700], deviation: [-0.97] }, '偏差', [dot(-0.97, 7)]],
+    ['the month chart on the 2nd: the deviation', { labels: ['03-01', '03-02', '03-03'], planned: [1, 1, 1], actual: [1], deviation: ['5.1', '-', '-'] }, '偏差', [dot('5.1', 7), '-', '-']],
+    ['the day chart at 00:15: the actual load', { labels: quarters, planned: quarters.map(() => 850), actual: [812], deviation: [-4.47], quantityStyle: 'line' }, '实际用电量', [dot(812, 5)]],
+    ['the day chart at 00:15: the deviation', { labels: quarters, planned: [], actual: [812], deviation: [-4.47], quantityStyle: 'line' }, '偏差', [dot(-4.47, 7)]],
+    ['a value between gaps', { labels: ['a', 'b', 'c', 'd'], actual: [], deviation: [1, 2, null as unknown as string, 3] }, '偏差', [1, 2, null, dot(3, 7)]],
+    ['values beside each other: a plain line', { labels: ['a', 'b'], actual: [], deviation: [1, 2] }, '偏差', [1, 2]],
+    ['a forecast of the last day alone', { labels: ['a', 'b', 'c'], actual: [], deviation: [1, 2, '-'], projection: ['-', '-', 3] }, '偏差', [1, 2, '-']],
+  ])('%s is a dot, drawn whatever the crowding of the axis', (_, input, name, data) => {
+    const [line] = series(input, name)
+    expect(line.data).toEqual(data)
+    expect(line).toMatchObject({ symbol: 'none', showSymbol: true, showAllSymbol: true })
+  })
+
+  it('the forecast of the last day alone is a dot of the forecast line', () => {
+    const [, forecast] = series({ labels: ['a', 'b', 'c'], actual: [], deviation: [1, 2, '-'], projection: ['-', '-', 3] }, '偏差')
+    expect(forecast.data).toEqual(['-', '-', dot(3, 7)])
+  })
+
+  it('the dot grows with the screen', () => {
+    expect(series({ labels: ['a'], actual: [], deviation: [1] }, '偏差', 750)[0].data).toEqual([dot(1, 14)])
+  })
+
+  it('bars need no dot', () => {
+    expect(series({ labels: months, planned: [4800], actual: [4700], deviation: [] }, '实际用电量')[0]).toMatchObject({ type: 'bar', data: [4700] })
   })
 })

@@ -1,8 +1,10 @@
 import { formatNumBy3 } from '@/format/public'
 import { bandAxisRange } from './bandAxis'
+import { anyFigure } from './chartFigures'
 import { escapeHtml, marker, tooltipIndex, tooltipNames } from './html'
 import type { Figure } from '@/net/types'
 import { DEVIATION_SERIES } from '../palette'
+import { ISOLATED_POINTS_SHOWN, withIsolatedPoints } from './isolatedPoints'
 import { PROJECTION_NAME, projectionAt, projectionSeries } from './projection'
 import { LAST_YEAR_NAME } from '../yearOnYear'
 import { FONT_FAMILY, scaled, type ChartOption } from './types'
@@ -28,7 +30,7 @@ export interface DeviationInput {
   quantityStyle?: 'bar' | 'line'
   /** the deviation carried on as a dashed forecast, in step with `labels`; "-" where there is none */
   projection?: readonly Figure[]
-  /** last year's actual quantity per category, drawn as a quiet line "去年同期" beside this year's */
+  /** last year's actual quantity per category, drawn as a quiet line "去年同期" beside this year's; without a figure (none, or only 0) nothing is drawn */
   lastYear?: readonly Figure[]
 }
 
@@ -71,7 +73,8 @@ function quantities(input: DeviationInput): QuantitySeries[] {
     ? input.plannedParts.map((part, i) => ({ name: part.name, data: part.data, color: PLANNED_COLORS[i], stacked: true }))
     : [{ name: input.plannedName ?? DEVIATION_DEFAULTS.plannedName, data: input.planned ?? [], color: PLANNED_COLORS[0], stacked: false }]
   const actual: QuantitySeries = { name: input.actualName ?? DEVIATION_DEFAULTS.actualName, data: input.actual, color: ACTUAL_COLOR, stacked: false }
-  const lastYear: QuantitySeries[] = input.lastYear ? [{ name: LAST_YEAR_NAME, data: input.lastYear, color: DEVIATION_SERIES.lastYear, stacked: false, quiet: true }] : []
+  // a last year without any use is a period without data: a flat line at 0 would read as a year of no use
+  const lastYear: QuantitySeries[] = input.lastYear && anyFigure(input.lastYear) ? [{ name: LAST_YEAR_NAME, data: input.lastYear, color: DEVIATION_SERIES.lastYear, stacked: false, quiet: true }] : []
   return [...planned, actual, ...lastYear]
 }
 
@@ -203,15 +206,26 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
           : {
               name: s.name,
               type: 'line' as const,
-              data: [...s.data],
+              data: withIsolatedPoints(s.data, scaled(5, screenWidth)),
               color: s.color,
               symbol: 'none',
+              ...ISOLATED_POINTS_SHOWN,
               areaStyle: { opacity: 0.25 },
               ...(s.stacked ? { stack: PLANNED_STACK } : {}),
             },
       ),
-      { name: DEVIATION_NAME, type: 'line' as const, yAxisIndex: 1, data: [...input.deviation], symbol: 'none', color: DEVIATION_COLOR, lineStyle: { width: 3 }, z: 4 },
-      ...projectionSeries(input.projection, DEVIATION_NAME, DEVIATION_COLOR),
+      {
+        name: DEVIATION_NAME,
+        type: 'line' as const,
+        yAxisIndex: 1,
+        data: withIsolatedPoints(input.deviation, scaled(7, screenWidth)),
+        symbol: 'none',
+        ...ISOLATED_POINTS_SHOWN,
+        color: DEVIATION_COLOR,
+        lineStyle: { width: 3 },
+        z: 4,
+      },
+      ...projectionSeries(input.projection, DEVIATION_NAME, DEVIATION_COLOR, scaled(7, screenWidth)),
       band(BAND_LINE_NAMES[0], 2),
       band(BAND_LINE_NAMES[1], -2),
       // Only a legend entry for the band: it holds no data, so selecting it hides nothing.

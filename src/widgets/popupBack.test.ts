@@ -53,7 +53,11 @@ describe('the browser\'s back', () => {
   async function routerAt(path: string) {
     const router = createRouter({
       history: createMemoryHistory(),
-      routes: ['/home', '/usermonth', '/login'].map((p) => ({ path: p, component: { render: () => null } })),
+      routes: [
+        ...['/home', '/usermonth', '/login'].map((p) => ({ path: p, component: { render: () => null } })),
+        // an address that leads elsewhere, as the start address or the workbench frame do
+        { path: '/start', redirect: '/home' },
+      ],
     })
     await router.push(path)
     return { router, uninstall: installPopupBack(router) }
@@ -74,6 +78,17 @@ describe('the browser\'s back', () => {
     await router.push('/home')
     expect(router.currentRoute.value.path).toBe(where)
     expect(close).toHaveBeenCalledTimes(popup && step ? 1 : 0)
+    uninstall()
+  })
+
+  it('refuses a step to an entry whose address the route redirects, and closes the popup', async () => {
+    const { router, uninstall } = await routerAt('/usermonth')
+    const close = vi.fn()
+    openedPopup(close)
+    historyStep('/start')
+    await router.push('/start')
+    expect(router.currentRoute.value.path).toBe('/usermonth')
+    expect(close).toHaveBeenCalledTimes(1)
     uninstall()
   })
 

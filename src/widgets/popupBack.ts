@@ -74,7 +74,8 @@ export function installPopupBack(router: Router): () => void {
     // the app's own navigation waits until a marker being dropped is gone, so that it is not stepped back over
     await marker.dropped()
     const entry = (window.history.state as { current?: unknown } | null)?.current
-    const step = to.fullPath !== from.fullPath && entry === to.fullPath
+    // the entry holds the address stepped to, which may be one the route redirects from (the start address)
+    const step = to.fullPath !== from.fullPath && (entry === to.fullPath || (to.redirectedFrom !== undefined && entry === to.redirectedFrom.fullPath))
     return !(step && closeTopPopup())
   })
   return () => {

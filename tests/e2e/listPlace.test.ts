@@ -41,7 +41,16 @@ describe('a list keeps its place', () => {
       await page.locator(`.workbench__tile[data-route="${list}"]`).click()
       await waitForRoute(page, list)
       await page.locator('.customer-card').first().waitFor()
-      const count = await page.locator('.customer-card').count()
+      // a card counted from the end is one of a short list: every card of it is drawn first (the last chunk comes in idle time)
+      let count = await page.locator('.customer-card').count()
+      if (card < 0) {
+        for (let settled = 0; settled < 5; settled++) {
+          await page.waitForTimeout(200)
+          const now = await page.locator('.customer-card').count()
+          if (now !== count) settled = -1
+          count = now
+        }
+      }
       const index = card < 0 ? count + card : card
       const target = page.locator('.customer-card').nth(index)
       await target.scrollIntoViewIfNeeded()

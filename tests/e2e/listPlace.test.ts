@@ -13,11 +13,13 @@ const platform = usePlatform({ consumerCount: 120 })
 const LISTS: ReadonlyArray<[list: string, detail: string, path: string, card: number]> = [
   ['powerconsumer', 'heexamine', 'qelo/getLocalOuOrganization', 79],
   ['powersupplier', 'supplier', 'qelo/selectPowerUserListByCondition', -2],
+  // a card in the middle of a short list: the chunk drawn below it after back once moved it by the browser's own scroll anchoring
+  ['powersupplier', 'supplier', 'qelo/selectPowerUserListByCondition', 9],
   ['partnerinformation', 'informationexamine', 'qelo/selectPowerPlantListByOrgId', -1],
 ]
 const WIDTHS = [320, 430]
 
-const CASES = LISTS.flatMap(([list, detail, path, card]) => WIDTHS.map((width) => [list, width, detail, path, card] as const))
+const CASES = LISTS.flatMap(([list, detail, path, card]) => WIDTHS.map((width) => [list, width, card, detail, path] as const))
 
 /** Where a card stands in the window, and its name. */
 const placeOf = (page: Page, index: number) =>
@@ -27,7 +29,7 @@ const placeOf = (page: Page, index: number) =>
     .evaluate((card) => ({ top: Math.round(card.getBoundingClientRect().top), name: card.querySelector('.customer-card__line')?.textContent ?? '' }))
 
 describe('a list keeps its place', () => {
-  it.each(CASES)('back from a detail, %s at %i px is at the card left, without asking again', async (list, width, detail, path, card) => {
+  it.each(CASES)('back from a detail, %s at %i px (card %i) is at the card left, without asking again', async (list, width, card, detail, path) => {
     const { page, context } = await openOnPlatform(env.browser, env.app.url, platform(), { signedIn: true })
     const asked = recordServiceRequests(page, (r) => (r.service === 'data' && r.path === path ? r.path : undefined))
     try {

@@ -122,14 +122,42 @@ async function restorePlace(scroller: HTMLElement | Window | null, layout: ListL
   const anchor = place.anchor
   if (!layout || !anchor) return
   layout.show(anchor.chunk)
+  /** Moves the card back to its spot; true once it stands there. */
+  const settle = () => {
+    const card = cardAt(layout.root(), anchor)
+    if (!card) return false
+    const off = card.getBoundingClientRect().top - viewTop(scroller) - anchor.offset
+    if (Math.abs(off) < 1) return true
+    scrollTo(scroller, offsetOf(scroller) + off)
+    return false
+  }
   for (let tries = 0; tries < 6; tries++) {
     await frame()
-    const card = cardAt(layout.root(), anchor)
-    if (!card) continue
-    const off = card.getBoundingClientRect().top - viewTop(scroller) - anchor.offset
-    if (Math.abs(off) < 1) return
-    scrollTo(scroller, offsetOf(scroller) + off)
+    if (settle()) break
   }
+  holdPlace(scroller, layout.root(), settle)
+}
+
+/** How long after back the card is held at its spot while chunks above and below are drawn. */
+const HOLD_MS = 1500
+
+/**
+ * Chunks drawn after back (in idle time, above or below the card) change the list's height; the card is put
+ * back at its spot after each change until the user scrolls or HOLD_MS have passed. The browser's own scroll
+ * anchoring is off for the list, since it would pick an anchor of its own.
+ */
+function holdPlace(scroller: HTMLElement | Window | null, root: HTMLElement | null, settle: () => boolean): void {
+  if (!root || typeof ResizeObserver === 'undefined') return
+  const target: EventTarget = scroller ?? window
+  const observer = new ResizeObserver(() => void settle())
+  const stop = () => {
+    observer.disconnect()
+    for (const type of ['touchstart', 'wheel', 'keydown', 'pointerdown']) target.removeEventListener(type, stop)
+    clearTimeout(timer)
+  }
+  for (const type of ['touchstart', 'wheel', 'keydown', 'pointerdown']) target.addEventListener(type, stop, { passive: true })
+  const timer = setTimeout(stop, HOLD_MS)
+  observer.observe(root)
 }
 
 /** The list of a list page that keeps its place: `useCustomerList`, unless the kept reply serves. */

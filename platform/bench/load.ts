@@ -117,6 +117,9 @@ async function main() {
     const localMidnight = Math.floor(new Date(year, now.getMonth(), now.getDate()).getTime() / 1000)
     const utcMidnight = Date.UTC(year, now.getMonth(), now.getDate()) / 1000
     const monthStart = Math.floor(new Date(year, now.getMonth(), 1).getTime() / 1000)
+    // the alerts of a month with four complete days at least (on a month's first four days, the month before): a list to answer
+    const alertDay = new Date(year, now.getMonth(), now.getDate() - 4)
+    const alertMonthStart = Math.floor(new Date(alertDay.getFullYear(), alertDay.getMonth(), 1).getTime() / 1000)
     const operations: Array<[string, string]> = [
       ['year figures', `${platform.dataUrl}qelo/selectSalePowerYearDetail?selectTime=${year}`],
       ['year ranking', `${platform.dataUrl}qelo/getYearPowerUserNotice?selectTime=${year}`],
@@ -126,6 +129,8 @@ async function main() {
       ['day ranking', `${platform.dataUrl}qelo/getDayDevNotice?selectTime=${utcMidnight}`],
       // read from the database on every call (the operator may change them), never kept
       ['deviation rules', `${platform.dataUrl}qelo/getDeviationRules?selectTime=${monthStart}`],
+      // computed from every consumer's month, kept per retailer, day and rules (read on every call, as above)
+      ['deviation alerts', `${platform.dataUrl}qelo/getDeviationAlerts?selectTime=${alertMonthStart}`],
       ['home cards (year)', `${platform.dataUrl}qelo/selectSalePowerShowDetail?searchType=1`],
       ['consumer list', `${platform.dataUrl}qelo/getLocalOuOrganization?pageNo=0&pageSize=0`],
       ['token check', `${platform.opsUrl}ops/checkToken?loginTerminal=loapp`],

@@ -9,6 +9,7 @@ import type {
   ConsumerRow,
   DayDev,
   DayDevNotice,
+  DeviationAlerts,
   DeviationRules,
   ListPage,
   MonthDeviationData,
@@ -68,3 +69,10 @@ export const getPowerUserInfoById = get('qelo/getPowerUserInfoById').query<{ org
  * send theirs); null where the platform keeps none for the retailer.
  */
 export const getDeviationRules = get('qelo/getDeviationRules').query<AtTime>({ selectTime: true }).answers<DeviationRules | null>()
+
+/**
+ * The app's own addition: the consumers of the month holding `selectTime` (sent as the month pages send it)
+ * whose month-end forecast leaves, or comes near to leaving, the band of the month's rules, and the company's
+ * own line (src/contract/alerts.ts).
+ */
+export const getDeviationAlerts = get('qelo/getDeviationAlerts').query<AtTime>({ selectTime: true }).answers<DeviationAlerts>()

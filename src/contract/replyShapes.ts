@@ -1,3 +1,4 @@
+import { DEVIATION_ALERTS } from './alerts'
 import { DEVIATION_RULES } from './assessment'
 import type * as DATA from './data'
 import type * as OPS from './ops'
@@ -193,5 +194,6 @@ export const DATA_REPLIES: Replies<typeof DATA> = {
   selectPowerUserListByCondition: record<ListPage<PotentialConsumerRow>>({ list: list(potentialConsumerRow) }),
   selectPowerPlantListByOrgId: record<ListPage<PlantRow>>({ list: list(plantRow) }),
   getDeviationRules: either(nothing, DEVIATION_RULES),
+  getDeviationAlerts: DEVIATION_ALERTS,
   getPowerUserInfoById: record<PowerUserInfo>({ productUsage: optionalText, voltageGrade: optionalText, powerAddress: optionalText }),
 }

@@ -317,6 +317,48 @@ export interface DeviationRules {
   basis: string
 }
 
+/** How far a month's forecast has gone: `warn` beyond 0.8 of the band on its side, `over` outside the band. */
+export type DeviationAlertLevel = 'warn' | 'over'
+
+/**
+ * The company's own line of `qelo/getDeviationAlerts`: its month-end forecast at a level under the month's
+ * rules. The rows of the consumers carry the same fields and the consumer's id and name.
+ */
+export interface DeviationAlert {
+  /** the month-end forecast's deviation from the plan, percent, two decimals (positive: over-use) */
+  forecastPercent: number
+  level: DeviationAlertLevel
+  /** yuan the forecast energy outside the band costs (0 inside it); null where the rules give that side no price */
+  expectedCost: number | null
+  /**
+   * MWh a day over the remaining days that end the month at the band's edge on the side the forecast leans
+   * to: at most this much when above the plan, at least this much when below. null when no day is left, or
+   * when even no use at all on the remaining days ends the month above the band.
+   */
+  allowedDailyUse: number | null
+}
+
+/** A consumer's row of `qelo/getDeviationAlerts`. */
+export interface ConsumerDeviationAlert extends DeviationAlert {
+  orgId: number | string
+  orgName: string
+}
+
+/**
+ * `qelo/getDeviationAlerts`: the month's forecasts that leave, or come near to leaving, the band of the
+ * month's rules. Before the fifth day of a month (fewer than four complete days) nothing is at a level.
+ */
+export interface DeviationAlerts {
+  /** the month's last complete day, yyyyMMdd ("20260319"); "" while no day of the month is complete */
+  dataTime: string
+  /** days of the month not complete yet, today included; 0 for a month that has ended */
+  daysLeft: number
+  /** the company as a whole, or null while it is at no level */
+  company: DeviationAlert | null
+  /** the consumers at a level: the largest expected cost first (none after amounts), then the largest |forecastPercent| */
+  list: ConsumerDeviationAlert[]
+}
+
 /** `qelo/getPowerUserInfoById`: the organisation's facts as a power consumer. */
 export interface PowerUserInfo {
   productUsage?: string | null

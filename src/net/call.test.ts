@@ -61,6 +61,7 @@ describe('every operation leaves as the services expect it', () => {
     ['GET DATA/qelo/selectPowerPlantListByOrgId?pageNo=0&pageSize=0', () => data.selectPowerPlantListByOrgId(), undefined],
     ['GET DATA/qelo/getPowerUserInfoById?orgId=10%2601', () => data.getPowerUserInfoById('10&01'), undefined],
     ['GET DATA/qelo/getDeviationRules?selectTime=1772294400', () => data.getDeviationRules(1772294400), undefined],
+    ['GET DATA/qelo/getDeviationAlerts?selectTime=1772294400', () => data.getDeviationAlerts(1772294400), undefined],
   ] as Array<[string, () => Promise<unknown>, object | undefined]>)('%s', async (line, call, body) => {
     await call()
     expect(sent).toHaveLength(1)

@@ -155,6 +155,7 @@ const DATA_CALLS: Calls<typeof DATA> = {
   selectPowerPlantListByOrgId: () => data.selectPowerPlantListByOrgId(),
   getPowerUserInfoById: () => data.getPowerUserInfoById(session().orgId),
   getDeviationRules: () => data.getDeviationRules(localMidnightSelectTime(new Date(today.getFullYear(), today.getMonth(), 1))),
+  getDeviationAlerts: () => data.getDeviationAlerts(localMidnightSelectTime(new Date(today.getFullYear(), today.getMonth(), 1))),
 }
 
 function cases<C>(calls: Calls<C>, shapes: { [K in keyof C]: Shape<unknown> }) {

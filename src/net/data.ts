@@ -44,3 +44,6 @@ export const getPowerUserInfoById = (orgId: OrgId) => call(DATA.getPowerUserInfo
 
 /** The app's own addition: the deviation rules of the month of `selectTime` (as the month pages send it); null where the platform keeps none. */
 export const getDeviationRules = (selectTime: SelectTime) => call(DATA.getDeviationRules, { query: { selectTime } })
+
+/** The app's own addition: the deviation alerts of the month of `selectTime` (as the month pages send it). */
+export const getDeviationAlerts = (selectTime: SelectTime) => call(DATA.getDeviationAlerts, { query: { selectTime } })

@@ -1,6 +1,11 @@
+import { compareAlerts, monthAlert } from '../../../src/contract/alerts'
+import type { AssessmentInput } from '../../../src/contract/assessment'
 import type {
+  ConsumerDeviationAlert,
   DayDev,
   DayDevNotice,
+  DeviationAlerts,
+  DeviationRules,
   MonthDeviationData,
   RankingLists,
   RankingRow,
@@ -361,6 +366,52 @@ export class Figures {
     const end = Math.min(this.completeDays(book), first + daysInMonth(date.year, date.month))
     const { positive, negative } = this.rank(book, this.rangeMeasure(book, first, Math.max(first, end)))
     return { positiveResultList: positive, negativeResultList: negative }
+  }
+
+  /**
+   * The deviation alerts of the month of a date under its rules: each consumer's month and the company's
+   * assessed as the month pages assess them (the plan is the sum of the daily plans; the remaining days
+   * projected at the complete days' ratio of use to plan), those at a level listed in the alerts' order.
+   */
+  monthAlerts(retailerId: number, date: CalendarDate, rules: DeviationRules): DeviationAlerts {
+    const book = this.book(retailerId, date.year)
+    const first = firstDayOfMonth(date.year, date.month)
+    const length = daysInMonth(date.year, date.month)
+    const complete = Math.max(0, Math.min(length, this.completeDays(book) - first))
+    const input = (planComplete: number, planRemaining: number, used: number): AssessmentInput => ({
+      plan: mwh(planComplete + planRemaining),
+      days: length,
+      completeDays: complete,
+      used: mwh(used),
+      dailyPlan: { complete: mwh(planComplete), remaining: mwh(planRemaining) },
+      rules,
+    })
+    const list: ConsumerDeviationAlert[] = []
+    let companyComplete = 0
+    let companyRemaining = 0
+    let companyUsed = 0
+    for (let i = 0; i < book.consumers.length; i++) {
+      let planComplete = 0
+      let planRemaining = 0
+      let used = 0
+      for (let d = 0; d < length; d++) {
+        if (d < complete) {
+          planComplete += book.plan(i, first + d)
+          used += book.actual(i, first + d)
+        } else planRemaining += book.plan(i, first + d)
+      }
+      companyComplete += planComplete
+      companyRemaining += planRemaining
+      companyUsed += used
+      const alert = monthAlert(input(planComplete, planRemaining, used))
+      if (alert) list.push({ orgId: book.consumers[i].consumerId, orgName: book.consumers[i].orgName, ...alert })
+    }
+    return {
+      dataTime: complete > 0 ? compactDay(dateOfDay(date.year, first + complete - 1)) : '',
+      daysLeft: length - complete,
+      company: monthAlert(input(companyComplete, companyRemaining, companyUsed)),
+      list: list.sort(compareAlerts),
+    }
   }
 
   /** Quarter hours of a day: the declared load (day plan ÷ 24 h) against the actual load of each ended quarter, kW. */

@@ -1,4 +1,5 @@
 import { DATA, type ReplyOf } from '../../../src/contract'
+import { DEFAULT_RULES } from '../../../src/contract/assessment'
 import type { ConsumerRow, ListPage, OrganizationDetail, PowerUserInfo } from '../../../src/contract/types'
 import type { PlatformContext } from '../context'
 import { ApiError, ok, type Result } from '../http/envelope'
@@ -182,6 +183,16 @@ export function dataService(context: PlatformContext): DataService {
       handle({ session, query }) {
         const date = monthDateOf(query.selectTime, zone)
         return ok(deviationRules.inForceIn(session.orgId, monthKey(date.year, date.month))?.rules ?? null)
+      },
+    }),
+    // kept per retailer, month and day, and under the rules in force: a change by the operator's command is a new key
+    getDeviationAlerts: userOp(DATA.getDeviationAlerts, {
+      query: { selectTime },
+      handle({ session, query }) {
+        const date = monthDateOf(query.selectTime, zone)
+        const month = { year: date.year, month: date.month }
+        const rules = deviationRules.inForceIn(session.orgId, monthKey(date.year, date.month))?.rules ?? DEFAULT_RULES
+        return kept(['alerts', session.orgId, month, today(), rules], () => ok(figures.monthAlerts(session.orgId, { ...month, day: 1 }, rules)))
       },
     }),
     // the logo addresses name the ops service's base

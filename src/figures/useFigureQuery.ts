@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { useDataAge, useKeptPart, type KeptRequest } from '@/net/keptCall'
+import { deviationRulesOf } from '@/contract/assessment'
+import type { DeviationRules } from '@/contract/types'
+import { keptOf, sendKept, useDataAge, useKeptPart, type KeptRequest } from '@/net/keptCall'
 import { usePull, useQueryFlight, useRefreshOn } from '@/net/refresh'
 import { useSupersede } from '@/net/supersede'
 import type { ConsumerRow, Figure, RankingRow, ResponseEnvelope } from '@/net/types'
@@ -35,8 +37,14 @@ export interface FigureQueryOptions<F, R> {
   kind: PeriodKind
   /** the figures request (cards and charts) of a date, for the chosen consumer on a per-consumer page */
   figures(date: Date, consumer: OrgId | undefined): KeptRequest<F>
-  /** the cards of a reply; without a reply (null) the labels with empty figures */
-  cards?(data: F | null): FigureCard[]
+  /** the cards of a reply under the period's rules (null: none given); without a reply (null) the labels with empty figures */
+  cards?(data: F | null, rules: DeviationRules | null): FigureCard[]
+  /**
+   * the deviation rules of a date's month (`getDeviationRules`), asked with each query beside the
+   * figures and kept like them; a reply without rules, a malformed one or a failure leaves none
+   * (the band of ±2 %, no amounts)
+   */
+  rules?(date: Date): KeptRequest<DeviationRules | null>
   /** the ranking request of a date, sent twice per query (once for each list), and its two lists */
   ranking?: {
     request(date: Date): KeptRequest<R>
@@ -69,6 +77,8 @@ export interface FigureQuery<F> {
   data: ShallowRef<F | null>
   /** the cards with last year's changes while "同比" is on; empty on a page without cards */
   cards: ComputedRef<FigureCard[]>
+  /** the rules of the period's month as the platform gives them (kept ones at once); null without any, or on a page that asks none */
+  rules: ShallowRef<DeviationRules | null>
   /** nothing to show and the figures (or the consumer list) on their way: masks and placeholders */
   loading: ComputedRef<boolean>
   /** the figures (or the consumer list) could not be fetched and nothing is shown: a retry */
@@ -137,6 +147,9 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
   const negative = shallowRef<RankingRow[]>([])
   const lastYearOptions = options.lastYear
   const lastYear = lastYearOptions ? useLastYear<F>(lastYearOptions.key, (reply) => anyFigure(lastYearOptions.use(reply))) : null
+  const rules = shallowRef<DeviationRules | null>(null)
+  // the rules of the query are on their way and none are kept: the picture waits for them
+  const rulesPending = ref(false)
   const latest = useSupersede()
   const flight = useQueryFlight()
   // the choice whose figures are shown or asked for; null while there is nothing to ask
@@ -150,7 +163,23 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     positive.value = []
     negative.value = []
     lastYear?.clear()
+    rules.value = null
+    rulesPending.value = false
     options.onNone?.()
+  }
+
+  /** The rules of a query: the kept ones at once (not on a refresh), then those of a good reply; a failure keeps what is shown. */
+  async function runRules(request: KeptRequest<DeviationRules | null>, refresh: boolean, current: () => boolean): Promise<boolean> {
+    if (!refresh) {
+      const kept = keptOf<DeviationRules | null>(request)
+      rules.value = kept ? deviationRulesOf(kept.data) : null
+      rulesPending.value = kept === null
+    }
+    const reply = await sendKept(request)
+    if (!current()) return false
+    rulesPending.value = false
+    if (reply.status === 200) rules.value = deviationRulesOf(reply.data)
+    return reply.status === 200
   }
 
   function run(at: Date, consumer: OrgId | undefined, refresh: boolean) {
@@ -176,6 +205,7 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
       parts.push(positiveList.run(ranking.request(at), list(positive, ranking.positive)))
       parts.push(negativeList.run(ranking.request(at), list(negative, ranking.negative)))
     }
+    if (options.rules) parts.push(runRules(options.rules(at), refresh, current))
     // last year's period after this year's requests, asked again with each query but not with a refresh
     if (!refresh) lastYear?.query(() => options.lastYear!.request(at, consumer))
     return Promise.all(parts)
@@ -213,9 +243,9 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
   const failed = computed(() => (list?.failed.value ?? false) || figures.failed.value)
   const rankingLoading = computed(() => ranking !== undefined && positiveList.loading.value && negativeList.loading.value)
   const cards = computed(() => {
-    const own = options.cards?.(data.value) ?? []
+    const own = options.cards?.(data.value, rules.value) ?? []
     const last = lastYear?.data.value
-    return withYearOnYear(own, last ? (options.cards?.(last) ?? null) : null)
+    return withYearOnYear(own, last ? (options.cards?.(last, rules.value) ?? null) : null)
   })
 
   function pick(next: Date | null) {
@@ -235,6 +265,7 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     queried,
     data,
     cards,
+    rules,
     loading,
     failed,
     ranking: {
@@ -264,6 +295,7 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
         !loading.value &&
         !failed.value &&
         !rankingLoading.value &&
+        !rulesPending.value &&
         !(lastYear?.pending.value ?? false),
     ),
     pick,

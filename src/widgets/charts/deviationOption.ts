@@ -1,3 +1,6 @@
+import { DEFAULT_RULES } from '@/contract/assessment'
+import type { DeviationRules } from '@/contract/types'
+import { bandText } from '@/format/deviationRules'
 import { formatNumBy3 } from '@/format/public'
 import { bandAxisRange } from './bandAxis'
 import { anyFigure } from './chartFigures'
@@ -32,6 +35,8 @@ export interface DeviationInput {
   projection?: readonly Figure[]
   /** last year's actual quantity per category, drawn as a quiet line "去年同期" beside this year's; without a figure (none, or only 0) nothing is drawn */
   lastYear?: readonly Figure[]
+  /** the band of the rules, percent on each side; ±2 % where none is given */
+  band?: Pick<DeviationRules, 'upperPercent' | 'lowerPercent'>
 }
 
 export interface PlannedPart {
@@ -49,14 +54,21 @@ export const DEVIATION_DEFAULTS = {
 } as const satisfies Partial<DeviationInput>
 
 export const DEVIATION_NAME = '偏差'
-export const BAND_NAME = '±2%偏差'
-export const BAND_LINE_NAMES = ['+2%偏差', '-2%偏差'] as const
+/** The legend entry of a band: "±2%偏差" when both sides are alike, "+3%/-5%偏差" when not. */
+export function bandName(band: Pick<DeviationRules, 'upperPercent' | 'lowerPercent'> = DEFAULT_RULES): string {
+  return `${bandText(band)}偏差`
+}
+
+/** The names of the two band lines, upper then lower: "+3%偏差", "-5%偏差" (a side of a band as `bandText` writes it). */
+export function bandLineNames(band: Pick<DeviationRules, 'upperPercent' | 'lowerPercent'> = DEFAULT_RULES): [string, string] {
+  const side = (value: number) => String(Number(value.toFixed(2)))
+  return [`+${side(band.upperPercent)}%偏差`, `-${side(band.lowerPercent)}%偏差`]
+}
 const PLANNED_STACK = '计划用电量'
 const BAND_COLOR = DEVIATION_SERIES.band
 const DEVIATION_COLOR = DEVIATION_SERIES.deviation
 const PLANNED_COLORS = DEVIATION_SERIES.planned
 const ACTUAL_COLOR = DEVIATION_SERIES.actual
-const BAND_LINES: ReadonlySet<string> = new Set(BAND_LINE_NAMES)
 
 interface QuantitySeries {
   name: string
@@ -112,10 +124,14 @@ export function deviationTooltip(input: DeviationInput, index: number, shown?: R
 
 /**
  * The option of the deviation chart: planned and actual quantities on the left axis, the deviation
- * in percent on the right, and the dashed ±2 % band drawn across the full width on a hidden second
- * category axis. Text sizes scale with the screen width.
+ * in percent on the right, and the dashed band of the rules (±2 % without them) drawn across the full
+ * width on a hidden second category axis. Text sizes scale with the screen width.
  */
 export function deviationChartOption(input: DeviationInput, screenWidth: number): ChartOption {
+  const rules = input.band ?? DEFAULT_RULES
+  const lineNames = bandLineNames(rules)
+  const legendName = bandName(rules)
+  const bandLines: ReadonlySet<string> = new Set(lineNames)
   const fontSize = scaled(12, screenWidth)
   const style = input.quantityStyle ?? DEVIATION_DEFAULTS.quantityStyle
   const series = quantities(input)
@@ -140,7 +156,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
     grid: { left: fontSize, right: fontSize, top: fontSize * 3.5, bottom: fontSize * 3.5, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     legend: {
       bottom: 0,
-      data: [...series.map((s) => s.name), DEVIATION_NAME, BAND_NAME],
+      data: [...series.map((s) => s.name), DEVIATION_NAME, legendName],
       textStyle: text,
       itemWidth: scaled(20, screenWidth),
       itemHeight: scaled(10, screenWidth),
@@ -153,7 +169,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
       confine: true,
       textStyle: text,
       formatter: (params: unknown) => {
-        const index = tooltipIndex(params, BAND_LINES)
+        const index = tooltipIndex(params, bandLines)
         return deviationTooltip(input, index, tooltipNames(params))
       },
     },
@@ -185,7 +201,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
         nameTextStyle: { ...text, align: 'right' },
         axisLabel: text,
         splitLine: { show: false },
-        ...bandAxisRange([input.deviation, input.projection ?? []]),
+        ...bandAxisRange([input.deviation, input.projection ?? []], { upper: rules.upperPercent, lower: rules.lowerPercent }),
       },
     ],
     series: [
@@ -226,10 +242,10 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
         z: 4,
       },
       ...projectionSeries(input.projection, DEVIATION_NAME, DEVIATION_COLOR, scaled(7, screenWidth)),
-      band(BAND_LINE_NAMES[0], 2),
-      band(BAND_LINE_NAMES[1], -2),
+      band(lineNames[0], rules.upperPercent),
+      band(lineNames[1], -rules.lowerPercent),
       // Only a legend entry for the band: it holds no data, so selecting it hides nothing.
-      { name: BAND_NAME, type: 'line' as const, yAxisIndex: 1, data: [], symbol: 'none', color: BAND_COLOR, lineStyle: { color: BAND_COLOR, type: 'dashed' as const } },
+      { name: legendName, type: 'line' as const, yAxisIndex: 1, data: [], symbol: 'none', color: BAND_COLOR, lineStyle: { color: BAND_COLOR, type: 'dashed' as const } },
     ],
   }
 }

@@ -319,6 +319,23 @@ describe('the rules of the period', () => {
     expect([page.rules.value, page.pictureReady.value, page.cards.value[0].quotaColor]).toEqual([null, true, 'default'])
   })
 
+  it('are asked once per month: another day of the month asks the figures alone, another month and a refresh ask again', async () => {
+    const { page, sent, answer } = openRulesPage()
+    await answer('rules', envelope(200, RULES))
+    page.pick(new Date(2026, 2, 5))
+    expect(sent.map((r) => r.kind)).toEqual(['figures', 'rules', 'figures'])
+    expect(page.rules.value).toEqual(RULES)
+    page.pick(new Date(2026, 1, 5))
+    expect(sent.map((r) => r.kind)).toEqual(['figures', 'rules', 'figures', 'figures', 'rules'])
+    // nothing kept for February: ±2 % until its reply
+    expect([page.rules.value, page.rulesPending.value]).toEqual([null, true])
+    await answer('figures', envelope(200, '1'))
+    await answer('rules', envelope(200, null))
+    void page.refresh()
+    await settle()
+    expect(sent.map((r) => r.kind).slice(5)).toEqual(['figures', 'rules'])
+  })
+
   it('kept rules show at once with the kept figures; a failed refresh keeps them', async () => {
     const first = openRulesPage()
     await first.answer('figures', envelope(200, '120'))

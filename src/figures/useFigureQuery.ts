@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { deviationRulesOf } from '@/contract/assessment'
 import type { DeviationRules } from '@/contract/types'
-import { keptOf, sendKept, useDataAge, useKeptPart, type KeptRequest } from '@/net/keptCall'
+import { keptOf, queryKey, sendKept, useDataAge, useKeptPart, type KeptRequest } from '@/net/keptCall'
 import { usePull, useQueryFlight, useRefreshOn } from '@/net/refresh'
 import { useSupersede } from '@/net/supersede'
 import type { ConsumerRow, Figure, RankingRow, ResponseEnvelope } from '@/net/types'
@@ -79,6 +79,8 @@ export interface FigureQuery<F> {
   cards: ComputedRef<FigureCard[]>
   /** the rules of the period's month as the platform gives them (kept ones at once); null without any, or on a page that asks none */
   rules: ShallowRef<DeviationRules | null>
+  /** the rules are on their way and none are kept: what depends on them waits with placeholders */
+  rulesPending: Ref<boolean>
   /** nothing to show and the figures (or the consumer list) on their way: masks and placeholders */
   loading: ComputedRef<boolean>
   /** the figures (or the consumer list) could not be fetched and nothing is shown: a retry */
@@ -150,6 +152,9 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
   const rules = shallowRef<DeviationRules | null>(null)
   // the rules of the query are on their way and none are kept: the picture waits for them
   const rulesPending = ref(false)
+  const rulesLatest = useSupersede()
+  // the month whose rules were asked last: another consumer or day of that month asks nothing again
+  let rulesAsked: string | null = null
   const latest = useSupersede()
   const flight = useQueryFlight()
   // the choice whose figures are shown or asked for; null while there is nothing to ask
@@ -163,12 +168,26 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     positive.value = []
     negative.value = []
     lastYear?.clear()
+    rulesLatest.begin()
+    rulesAsked = null
     rules.value = null
     rulesPending.value = false
     options.onNone?.()
   }
 
-  /** The rules of a query: the kept ones at once (not on a refresh), then those of a good reply; a failure keeps what is shown. */
+  /**
+   * The rules of a date's month, unless they are those asked last (a refresh asks again): the kept ones
+   * at once (not on a refresh), then those of a good reply; a failure keeps what is shown.
+   */
+  function askRules(at: Date, refresh: boolean): Promise<boolean> | null {
+    if (!options.rules) return null
+    const request = options.rules(at)
+    const key = queryKey(request.operation, request.query)
+    if (!refresh && key === rulesAsked) return null
+    rulesAsked = key
+    return runRules(request, refresh, rulesLatest.begin())
+  }
+
   async function runRules(request: KeptRequest<DeviationRules | null>, refresh: boolean, current: () => boolean): Promise<boolean> {
     if (!refresh) {
       const kept = keptOf<DeviationRules | null>(request)
@@ -205,7 +224,8 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
       parts.push(positiveList.run(ranking.request(at), list(positive, ranking.positive)))
       parts.push(negativeList.run(ranking.request(at), list(negative, ranking.negative)))
     }
-    if (options.rules) parts.push(runRules(options.rules(at), refresh, current))
+    const asked = askRules(at, refresh)
+    if (asked) parts.push(asked)
     // last year's period after this year's requests, asked again with each query but not with a refresh
     if (!refresh) lastYear?.query(() => options.lastYear!.request(at, consumer))
     return Promise.all(parts)
@@ -224,6 +244,9 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     // the consumer chosen from the kept list is gone: nothing to show, nothing pending applies
     none,
   })
+  // the rules are the company's, whoever the consumer: a per-consumer page asks them beside its list,
+  // without waiting for a consumer (a kept list has chosen one already, and asked them with its figures)
+  if (list) void askRules(today, false)
   const waitingForList = computed(() => (list ? !list.listed.value : false))
   const chosen = () => (list ? list.orgId.value : undefined)
   // a list without a consumer leaves nothing to show
@@ -266,6 +289,7 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     data,
     cards,
     rules,
+    rulesPending,
     loading,
     failed,
     ranking: {

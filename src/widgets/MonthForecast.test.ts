@@ -123,4 +123,17 @@ describe('MonthForecast under the month\'s rules', () => {
     expect(mountUnder({ kind: 'pending' }, APART, lines).find('.month-forecast__assessment').exists()).toBe(false)
     expect(mountUnder(running, APART, []).find('.month-forecast__assessment').exists()).toBe(false)
   })
+
+  it.each<[string, Forecast, boolean, Array<{ label: string; value: string }>, number]>([
+    ['figures on their way, rules awaited', { kind: 'pending' }, true, [], 2],
+    ['figures on their way, no rules', { kind: 'pending' }, false, [], 0],
+    ['figures in, rules still on their way', { kind: 'running', percent: 1, band: 'inside', daysLeft: 3, projected: 1, adjustment: { kind: 'none' } }, true, [], 2],
+    ['figures and rules in', { kind: 'running', percent: 1, band: 'inside', daysLeft: 3, projected: 1, adjustment: { kind: 'none' } }, true, [{ label: '预计考核', value: '预计无考核' }], 0],
+    ['no forecast to assess', { kind: 'no-data' }, true, [], 0],
+  ])('keeps the assessment\'s place with grey bars while it is awaited: %s', (_, forecast, awaited, assessment, bars) => {
+    const wrapper = mount(MonthForecast, { props: { forecast, unit: 'mWh', assessment, assessmentAwaited: awaited } })
+    expect(wrapper.findAll('[data-testid=assessment-placeholder]')).toHaveLength(bars * 2)
+    // the forecast's own placeholders are counted apart
+    expect(wrapper.findAll('[data-testid=forecast-placeholder]')).toHaveLength(forecast.kind === 'pending' ? 3 : 0)
+  })
 })

@@ -31,9 +31,9 @@ describe('assessmentRows', () => {
     // -10 %: 800 MWh under the lower edge at 60 元
     ['under the band at its own price', month(20, 300, PRICED), false, [['预计考核电量', '800 mWh'], ['预计考核费用', '4.80 万元']]],
     // +1 %: 100 MWh left to the upper edge
-    ['inside the band: the margin', month(20, 336.666666, PRICED), false, [['预计无考核', '距偏差边界 100 mWh']]],
+    ['inside the band: the margin', month(20, 336.666666, PRICED), false, [['预计考核', '预计无考核'], ['距偏差边界尚余', '100 mWh']]],
     ['an ended month: its actual use', month(30, 350, PRICED), false, [['考核电量', '300 mWh'], ['考核费用', '2.40 万元']]],
-    ['an ended month inside the band', month(30, 10_000 / 30, PRICED), false, [['无考核', '距偏差边界 200 mWh']]],
+    ['an ended month inside the band', month(30, 10_000 / 30, PRICED), false, [['考核', '无考核'], ['距偏差边界尚余', '200 mWh']]],
     ['no rules', null, false, []],
     ['no complete day', month(0, 0, PRICED), false, []],
   ])('%s', (_, assessment, estimate, rows) => {

@@ -28,7 +28,8 @@ export interface AssessmentRowsOptions {
 
 /**
  * The lines of a month's assessment: outside the band the energy outside it and, where the rules
- * price that side, its cost; inside it "预计无考核" and the margin left to the nearer edge. A running
+ * price that side, its cost; inside it "预计无考核" and, on a line of its own, the margin left to the
+ * nearer edge (two lines either way where there is a price, so the block keeps its height). A running
  * month's lines are expected ("预计…"), an ended month's are those of its actual use. Nothing for
  * a month without an assessment (no rules given, too few days, no plan).
  */
@@ -36,7 +37,12 @@ export function assessmentRows(assessment: Assessment | null, options: Assessmen
   if (assessment === null || (assessment.kind !== 'running' && assessment.kind !== 'ended')) return []
   const expected = assessment.kind === 'running' ? '预计' : ''
   const quantity = (value: number) => `${grouped(value)} ${options.unit}`
-  if (assessment.band === 'inside') return [{ label: `${expected}无考核`, value: `距偏差边界 ${quantity(assessment.margin)}` }]
+  if (assessment.band === 'inside') {
+    return [
+      { label: `${expected}考核`, value: `${expected}无考核` },
+      { label: '距偏差边界尚余', value: quantity(assessment.margin) },
+    ]
+  }
   const rows = [{ label: `${expected}考核电量`, value: quantity(assessment.outside) }]
   if (assessment.cost !== null) rows.push({ label: `${expected}考核费用${options.estimate ? '（估算）' : ''}`, value: yuanText(assessment.cost) })
   return rows

@@ -50,7 +50,8 @@ export function useMonthForecast(rules: () => DeviationRules | null = () => null
       state.value = { kind: 'pending', forecast: pendingForecast(picked) }
     },
     reply(data) {
-      state.value = { kind: 'figures', data }
+      // a reply without a record (data null) is a month without figures
+      state.value = { kind: 'figures', data: data ?? {} }
     },
     hide() {
       state.value = { kind: 'hidden' }

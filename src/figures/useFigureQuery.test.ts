@@ -346,4 +346,37 @@ describe('the rules of the period', () => {
     await answer('rules', envelope(0, null))
     expect(page.rules.value).toEqual(RULES)
   })
+
+  it('of each month of a year are asked at once and shown as each reply comes; the latest month\'s are the page\'s', async () => {
+    const replies: Reply<DeviationRules | null>[] = []
+    const scope = effectScope()
+    const page = scope.run(() =>
+      useFigureQuery<string>(
+        {
+          kind: 'year',
+          figures: () => ({ operation: 'figures', send: () => deferred<ResponseEnvelope<string>>().promise }),
+          rules: () =>
+            [0, 1, 2].map((month) => ({
+              operation: 'rules',
+              query: { month },
+              send: () => {
+                const reply = deferred<ResponseEnvelope<DeviationRules | null>>()
+                replies.push(reply)
+                return reply.promise
+              },
+            })),
+        },
+        new Date(2026, 2, 18),
+      ),
+    )!
+    expect(replies).toHaveLength(3)
+    replies[2].resolve(envelope(200, RULES))
+    await settle()
+    expect([page.rulesOfMonths.value, page.rules.value, page.rulesPending.value]).toEqual([[null, null, RULES], RULES, true])
+    replies[0].resolve(envelope(200, null))
+    replies[1].resolve(envelope(0, null))
+    await settle()
+    expect([page.rulesOfMonths.value, page.rulesPending.value]).toEqual([[null, null, RULES], false])
+    scope.stop()
+  })
 })

@@ -33,6 +33,9 @@ export interface ConsumerEvents {
   none(): void
 }
 
+/** The kept request of the deviation rules of one month. */
+export type RulesRequest = KeptRequest<DeviationRules | null>
+
 export interface FigureQueryOptions<F, R> {
   kind: PeriodKind
   /** the figures request (cards and charts) of a date, for the chosen consumer on a per-consumer page */
@@ -40,11 +43,11 @@ export interface FigureQueryOptions<F, R> {
   /** the cards of a reply under the period's rules (null: none given); without a reply (null) the labels with empty figures */
   cards?(data: F | null, rules: DeviationRules | null): FigureCard[]
   /**
-   * the deviation rules of a date's month (`getDeviationRules`), asked with each query beside the
-   * figures and kept like them; a reply without rules, a malformed one or a failure leaves none
-   * (the band of ±2 %, no amounts)
+   * the deviation rules of a date's month (`getDeviationRules`), or of each month a year page shows
+   * (in order from January), asked with each query beside the figures and kept like them; a reply
+   * without rules, a malformed one or a failure leaves none (the band of ±2 %, no amounts)
    */
-  rules?(date: Date): KeptRequest<DeviationRules | null>
+  rules?(date: Date): RulesRequest | readonly RulesRequest[]
   /** the ranking request of a date, sent twice per query (once for each list), and its two lists */
   ranking?: {
     request(date: Date): KeptRequest<R>
@@ -77,8 +80,10 @@ export interface FigureQuery<F> {
   data: ShallowRef<F | null>
   /** the cards with last year's changes while "同比" is on; empty on a page without cards */
   cards: ComputedRef<FigureCard[]>
-  /** the rules of the period's month as the platform gives them (kept ones at once); null without any, or on a page that asks none */
-  rules: ShallowRef<DeviationRules | null>
+  /** the rules of the period's month (on a year page its latest month's) as the platform gives them (kept ones at once); null without any, or on a page that asks none */
+  rules: ComputedRef<DeviationRules | null>
+  /** the rules of each month asked for, in the order of the requests; null for a month without any */
+  rulesOfMonths: ShallowRef<ReadonlyArray<DeviationRules | null>>
   /** the rules are on their way and none are kept: what depends on them waits with placeholders */
   rulesPending: Ref<boolean>
   /** nothing to show and the figures (or the consumer list) on their way: masks and placeholders */
@@ -149,7 +154,8 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
   const negative = shallowRef<RankingRow[]>([])
   const lastYearOptions = options.lastYear
   const lastYear = lastYearOptions ? useLastYear<F>(lastYearOptions.key, (reply) => anyFigure(lastYearOptions.use(reply))) : null
-  const rules = shallowRef<DeviationRules | null>(null)
+  const rulesOfMonths = shallowRef<ReadonlyArray<DeviationRules | null>>([])
+  const rules = computed(() => rulesOfMonths.value.at(-1) ?? null)
   // the rules of the query are on their way and none are kept: the picture waits for them
   const rulesPending = ref(false)
   const rulesLatest = useSupersede()
@@ -170,7 +176,7 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     lastYear?.clear()
     rulesLatest.begin()
     rulesAsked = null
-    rules.value = null
+    rulesOfMonths.value = []
     rulesPending.value = false
     options.onNone?.()
   }
@@ -181,24 +187,35 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
    */
   function askRules(at: Date, refresh: boolean): Promise<boolean> | null {
     if (!options.rules) return null
-    const request = options.rules(at)
-    const key = queryKey(request.operation, request.query)
+    const asked = options.rules(at)
+    const requests: readonly RulesRequest[] = Array.isArray(asked) ? asked : [asked as RulesRequest]
+    const key = requests.map((request) => queryKey(request.operation, request.query)).join('&')
     if (!refresh && key === rulesAsked) return null
     rulesAsked = key
-    return runRules(request, refresh, rulesLatest.begin())
+    return runRules(requests, refresh, rulesLatest.begin())
   }
 
-  async function runRules(request: KeptRequest<DeviationRules | null>, refresh: boolean, current: () => boolean): Promise<boolean> {
+  /** The months' rules, asked all at once: each shows as its reply comes; the wait ends with the last reply. */
+  async function runRules(requests: readonly RulesRequest[], refresh: boolean, current: () => boolean): Promise<boolean> {
     if (!refresh) {
-      const kept = keptOf<DeviationRules | null>(request)
-      rules.value = kept ? deviationRulesOf(kept.data) : null
-      rulesPending.value = kept === null
+      const kept = requests.map((request) => keptOf<DeviationRules | null>(request))
+      rulesOfMonths.value = kept.map((reply) => (reply ? deviationRulesOf(reply.data) : null))
+      rulesPending.value = kept.some((reply) => reply === null)
     }
-    const reply = await sendKept(request)
+    const replies = await Promise.all(
+      requests.map(async (request, index) => {
+        const reply = await sendKept(request)
+        if (reply.status === 200 && current()) {
+          const next = [...rulesOfMonths.value]
+          next[index] = deviationRulesOf(reply.data)
+          rulesOfMonths.value = next
+        }
+        return reply.status === 200
+      }),
+    )
     if (!current()) return false
     rulesPending.value = false
-    if (reply.status === 200) rules.value = deviationRulesOf(reply.data)
-    return reply.status === 200
+    return replies.every(Boolean)
   }
 
   function run(at: Date, consumer: OrgId | undefined, refresh: boolean) {
@@ -289,6 +306,7 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     data,
     cards,
     rules,
+    rulesOfMonths,
     rulesPending,
     loading,
     failed,

@@ -7,7 +7,9 @@ import { go, waitForRoute, type OpenedApp } from './support/app'
 import { useBrowserAndApp } from './support/hooks'
 import { networkQuiet } from './support/network'
 import { openOnPlatform, sessionOf, startTestPlatform, type TestPlatform } from './support/platform'
+import { recordServiceRequests } from './support/requests'
 import { phoneShell } from './support/shell'
+import { tooltipAt } from './support/tooltip'
 import { fixedAt } from '../support/clock'
 
 // 10:00 on 18 March 2026 in Shanghai: 17 complete days of March, 14 left
@@ -177,6 +179,20 @@ describe('rules +3 %/-5 % with their own prices (80 and 60 元/MWh)', () => {
       await go(page, 'monthdeviation')
       await expect.poll(() => page.getByTestId('data-age').textContent()).toMatch(/未能刷新$/)
       expect(await forecastBlock(page)).toEqual(block)
+    })
+  })
+
+  it('the year page asks the rules of each month it shows and draws each month against its own', async () => {
+    let asked: unknown[] = []
+    const opened = await openAt('yeardeviation', { before: async (page) => (asked = recordServiceRequests(page, (r) => (r.path === 'qelo/getDeviationRules' ? r.query.selectTime : undefined))) })
+    await closing(opened, async (page) => {
+      // January to March, each by 00:00 of its first day
+      expect(asked).toEqual(['01', '02', '03'].map((month) => String(Date.parse(`2026-${month}-01T00:00:00+08:00`) / 1000)))
+      // January and February under the demo's ±2 %, March under +3 %/-5 %
+      expect(await drawnTexts(page)).toContain('各月偏差范围')
+      const chart = page.locator('.deviation-chart')
+      const lines = await tooltipAt(chart, '2026-03')
+      expect(lines.some((line) => /偏差上限|偏差下限/.test(line))).toBe(false)
     })
   })
 

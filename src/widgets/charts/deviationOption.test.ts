@@ -42,6 +42,19 @@ describe('deviationChartOption', () => {
     expect(axis.max).toBeGreaterThan(upper[1])
   })
 
+  it.each<[string, DeviationInput['band'], string, [string, number[]], [string, number[]]]>([
+    ['months alike', [{ upperPercent: 3, lowerPercent: 5 }, { upperPercent: 3, lowerPercent: 5 }, { upperPercent: 3, lowerPercent: 5 }], '+3%/-5%偏差', ['+3%偏差', [3, 3, 3]], ['-5%偏差', [-5, -5, -5]]],
+    ['months of their own', [null, { upperPercent: 3, lowerPercent: 5 }, { upperPercent: 8, lowerPercent: 4 }], '各月偏差范围', ['偏差上限', [2, 3, 8]], ['偏差下限', [-2, -5, -4]]],
+  ])('with a band per category (%s) each line follows its month and the legend says what it is', (_, band, legendName, upper, lower) => {
+    const { byName, legend, yAxis } = parts({ ...base, band })
+    expect(legend.data.at(-1)).toBe(legendName)
+    expect(byName(upper[0]).data).toEqual(upper[1])
+    expect(byName(lower[0]).data).toEqual(lower[1])
+    const axis = yAxis[1] as unknown as { min: number; max: number }
+    expect(axis.max).toBeGreaterThan(Math.max(...upper[1]))
+    expect(axis.min).toBeLessThan(Math.min(...lower[1]))
+  })
+
   it('has a visible labelled category axis, a hidden unlabelled one without end gaps, and the two value axes', () => {
     const { xAxis, yAxis } = parts({ ...base, axisName: '单位 / kW' })
     expect(xAxis[0]).toMatchObject({ data: base.labels, boundaryGap: true })

@@ -3,6 +3,7 @@ import { effectScope } from 'vue'
 import { deferred, envelope, settle as settleTicks, type Deferred } from '../../tests/support/replies'
 import { store } from '@/net/store'
 import type { RankingLists, ResponseEnvelope } from '@/net/types'
+import type { DeviationRules } from '@/contract/types'
 import type { FigureCard } from '@/widgets/figures'
 import { useFigureQuery } from './useFigureQuery'
 
@@ -260,5 +261,122 @@ describe('last year beside this one', () => {
     page.pick(Y2025)
     expect(page.lastYear!.missing.value).toBe(false)
     page.lastYear!.turn(false)
+  })
+})
+
+describe('the rules of the period', () => {
+  const RULES: DeviationRules = { upperPercent: 3, lowerPercent: 5, overPrice: 80, underPrice: 60, basis: '月度竞价价差×2' }
+
+  /** A month page whose query also asks for the rules of its month; each request has its own deferred reply. */
+  function openRulesPage() {
+    const sent: { kind: 'figures' | 'rules'; reply: Reply<unknown> }[] = []
+    const scope = effectScope()
+    const send = <T>(kind: 'figures' | 'rules') => {
+      const reply = deferred<ResponseEnvelope<T>>()
+      sent.push({ kind, reply: reply as Reply<unknown> })
+      return reply.promise
+    }
+    const page = scope.run(() =>
+      useFigureQuery<string>(
+        {
+          kind: 'month',
+          figures: (date) => ({ operation: 'figures', query: { t: date.getMonth() }, send: () => send<string>('figures') }),
+          // the card's ratio colour names the band it was given
+          cards: (data, rules) => [{ title: '当月实际用电量', num: data ?? 0, unit: 'mWh', quotaColor: rules ? `+${rules.upperPercent}/-${rules.lowerPercent}` : 'default' }],
+          rules: (date) => ({ operation: 'rules', query: { t: date.getMonth() }, send: () => send<DeviationRules | null>('rules') }),
+        },
+        new Date(2026, 2, 18),
+      ),
+    )!
+    const answer = async (kind: 'figures' | 'rules', reply: ResponseEnvelope<unknown>) => {
+      sent.filter((r) => r.kind === kind).at(-1)!.reply.resolve(reply)
+      await settle()
+    }
+    return { page, sent, scope, answer }
+  }
+
+  it('are asked beside the figures, hold the picture back until they come, and reach the cards', async () => {
+    const { page, sent, answer } = openRulesPage()
+    expect(sent.map((r) => r.kind)).toEqual(['figures', 'rules'])
+    await answer('figures', envelope(200, '120'))
+    expect([page.rules.value, page.pictureReady.value, page.cards.value[0].quotaColor]).toEqual([null, false, 'default'])
+    await answer('rules', envelope(200, RULES))
+    expect([page.rules.value, page.pictureReady.value, page.cards.value[0].quotaColor]).toEqual([RULES, true, '+3/-5'])
+  })
+
+  it.each<[string, ResponseEnvelope<unknown>]>([
+    ['none kept by the platform', envelope(200, null)],
+    ['a tolerance as text', envelope(200, { ...RULES, upperPercent: '3' })],
+    ['a negative tolerance', envelope(200, { ...RULES, lowerPercent: -1 })],
+    ['an absurd tolerance', envelope(200, { ...RULES, upperPercent: 80 })],
+    ['a price as text', envelope(200, { ...RULES, overPrice: '80' })],
+    ['a field missing', envelope(200, { upperPercent: 3, lowerPercent: 5, overPrice: 80, basis: '' })],
+    ['a failed call (a platform without the operation answers 404)', envelope(0, null)],
+  ])('leave none (±2 %%, no amounts) with %s', async (_, reply) => {
+    const { page, answer } = openRulesPage()
+    await answer('figures', envelope(200, '120'))
+    await answer('rules', reply)
+    expect([page.rules.value, page.pictureReady.value, page.cards.value[0].quotaColor]).toEqual([null, true, 'default'])
+  })
+
+  it('are asked once per month: another day of the month asks the figures alone, another month and a refresh ask again', async () => {
+    const { page, sent, answer } = openRulesPage()
+    await answer('rules', envelope(200, RULES))
+    page.pick(new Date(2026, 2, 5))
+    expect(sent.map((r) => r.kind)).toEqual(['figures', 'rules', 'figures'])
+    expect(page.rules.value).toEqual(RULES)
+    page.pick(new Date(2026, 1, 5))
+    expect(sent.map((r) => r.kind)).toEqual(['figures', 'rules', 'figures', 'figures', 'rules'])
+    // nothing kept for February: ±2 % until its reply
+    expect([page.rules.value, page.rulesPending.value]).toEqual([null, true])
+    await answer('figures', envelope(200, '1'))
+    await answer('rules', envelope(200, null))
+    void page.refresh()
+    await settle()
+    expect(sent.map((r) => r.kind).slice(5)).toEqual(['figures', 'rules'])
+  })
+
+  it('kept rules show at once with the kept figures; a failed refresh keeps them', async () => {
+    const first = openRulesPage()
+    await first.answer('figures', envelope(200, '120'))
+    await first.answer('rules', envelope(200, RULES))
+    first.scope.stop()
+    const { page, answer } = openRulesPage()
+    expect([page.data.value, page.rules.value, page.pictureReady.value]).toEqual(['120', RULES, true])
+    await answer('rules', envelope(0, null))
+    expect(page.rules.value).toEqual(RULES)
+  })
+
+  it('of each month of a year are asked at once and shown as each reply comes; the latest month\'s are the page\'s', async () => {
+    const replies: Reply<DeviationRules | null>[] = []
+    const scope = effectScope()
+    const page = scope.run(() =>
+      useFigureQuery<string>(
+        {
+          kind: 'year',
+          figures: () => ({ operation: 'figures', send: () => deferred<ResponseEnvelope<string>>().promise }),
+          rules: () =>
+            [0, 1, 2].map((month) => ({
+              operation: 'rules',
+              query: { month },
+              send: () => {
+                const reply = deferred<ResponseEnvelope<DeviationRules | null>>()
+                replies.push(reply)
+                return reply.promise
+              },
+            })),
+        },
+        new Date(2026, 2, 18),
+      ),
+    )!
+    expect(replies).toHaveLength(3)
+    replies[2].resolve(envelope(200, RULES))
+    await settle()
+    expect([page.rulesOfMonths.value, page.rules.value, page.rulesPending.value]).toEqual([[null, null, RULES], RULES, true])
+    replies[0].resolve(envelope(200, null))
+    replies[1].resolve(envelope(0, null))
+    await settle()
+    expect([page.rulesOfMonths.value, page.rulesPending.value]).toEqual([[null, null, RULES], false])
+    scope.stop()
   })
 })

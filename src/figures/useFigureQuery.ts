@@ -1,5 +1,7 @@
 import { computed, ref, shallowRef, watch, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { useDataAge, useKeptPart, type KeptRequest } from '@/net/keptCall'
+import { deviationRulesOf } from '@/contract/assessment'
+import type { DeviationRules } from '@/contract/types'
+import { keptOf, queryKey, sendKept, useDataAge, useKeptPart, type KeptRequest } from '@/net/keptCall'
 import { usePull, useQueryFlight, useRefreshOn } from '@/net/refresh'
 import { useSupersede } from '@/net/supersede'
 import type { ConsumerRow, Figure, RankingRow, ResponseEnvelope } from '@/net/types'
@@ -31,12 +33,21 @@ export interface ConsumerEvents {
   none(): void
 }
 
+/** The kept request of the deviation rules of one month. */
+export type RulesRequest = KeptRequest<DeviationRules | null>
+
 export interface FigureQueryOptions<F, R> {
   kind: PeriodKind
   /** the figures request (cards and charts) of a date, for the chosen consumer on a per-consumer page */
   figures(date: Date, consumer: OrgId | undefined): KeptRequest<F>
-  /** the cards of a reply; without a reply (null) the labels with empty figures */
-  cards?(data: F | null): FigureCard[]
+  /** the cards of a reply under the period's rules (null: none given); without a reply (null) the labels with empty figures */
+  cards?(data: F | null, rules: DeviationRules | null): FigureCard[]
+  /**
+   * the deviation rules of a date's month (`getDeviationRules`), or of each month a year page shows
+   * (in order from January), asked with each query beside the figures and kept like them; a reply
+   * without rules, a malformed one or a failure leaves none (the band of ±2 %, no amounts)
+   */
+  rules?(date: Date): RulesRequest | readonly RulesRequest[]
   /** the ranking request of a date, sent twice per query (once for each list), and its two lists */
   ranking?: {
     request(date: Date): KeptRequest<R>
@@ -69,6 +80,12 @@ export interface FigureQuery<F> {
   data: ShallowRef<F | null>
   /** the cards with last year's changes while "同比" is on; empty on a page without cards */
   cards: ComputedRef<FigureCard[]>
+  /** the rules of the period's month (on a year page its latest month's) as the platform gives them (kept ones at once); null without any, or on a page that asks none */
+  rules: ComputedRef<DeviationRules | null>
+  /** the rules of each month asked for, in the order of the requests; null for a month without any */
+  rulesOfMonths: ShallowRef<ReadonlyArray<DeviationRules | null>>
+  /** the rules are on their way and none are kept: what depends on them waits with placeholders */
+  rulesPending: Ref<boolean>
   /** nothing to show and the figures (or the consumer list) on their way: masks and placeholders */
   loading: ComputedRef<boolean>
   /** the figures (or the consumer list) could not be fetched and nothing is shown: a retry */
@@ -137,6 +154,13 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
   const negative = shallowRef<RankingRow[]>([])
   const lastYearOptions = options.lastYear
   const lastYear = lastYearOptions ? useLastYear<F>(lastYearOptions.key, (reply) => anyFigure(lastYearOptions.use(reply))) : null
+  const rulesOfMonths = shallowRef<ReadonlyArray<DeviationRules | null>>([])
+  const rules = computed(() => rulesOfMonths.value.at(-1) ?? null)
+  // the rules of the query are on their way and none are kept: the picture waits for them
+  const rulesPending = ref(false)
+  const rulesLatest = useSupersede()
+  // the month whose rules were asked last: another consumer or day of that month asks nothing again
+  let rulesAsked: string | null = null
   const latest = useSupersede()
   const flight = useQueryFlight()
   // the choice whose figures are shown or asked for; null while there is nothing to ask
@@ -150,7 +174,48 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     positive.value = []
     negative.value = []
     lastYear?.clear()
+    rulesLatest.begin()
+    rulesAsked = null
+    rulesOfMonths.value = []
+    rulesPending.value = false
     options.onNone?.()
+  }
+
+  /**
+   * The rules of a date's month, unless they are those asked last (a refresh asks again): the kept ones
+   * at once (not on a refresh), then those of a good reply; a failure keeps what is shown.
+   */
+  function askRules(at: Date, refresh: boolean): Promise<boolean> | null {
+    if (!options.rules) return null
+    const asked = options.rules(at)
+    const requests: readonly RulesRequest[] = Array.isArray(asked) ? asked : [asked as RulesRequest]
+    const key = requests.map((request) => queryKey(request.operation, request.query)).join('&')
+    if (!refresh && key === rulesAsked) return null
+    rulesAsked = key
+    return runRules(requests, refresh, rulesLatest.begin())
+  }
+
+  /** The months' rules, asked all at once: each shows as its reply comes; the wait ends with the last reply. */
+  async function runRules(requests: readonly RulesRequest[], refresh: boolean, current: () => boolean): Promise<boolean> {
+    if (!refresh) {
+      const kept = requests.map((request) => keptOf<DeviationRules | null>(request))
+      rulesOfMonths.value = kept.map((reply) => (reply ? deviationRulesOf(reply.data) : null))
+      rulesPending.value = kept.some((reply) => reply === null)
+    }
+    const replies = await Promise.all(
+      requests.map(async (request, index) => {
+        const reply = await sendKept(request)
+        if (reply.status === 200 && current()) {
+          const next = [...rulesOfMonths.value]
+          next[index] = deviationRulesOf(reply.data)
+          rulesOfMonths.value = next
+        }
+        return reply.status === 200
+      }),
+    )
+    if (!current()) return false
+    rulesPending.value = false
+    return replies.every(Boolean)
   }
 
   function run(at: Date, consumer: OrgId | undefined, refresh: boolean) {
@@ -176,6 +241,8 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
       parts.push(positiveList.run(ranking.request(at), list(positive, ranking.positive)))
       parts.push(negativeList.run(ranking.request(at), list(negative, ranking.negative)))
     }
+    const asked = askRules(at, refresh)
+    if (asked) parts.push(asked)
     // last year's period after this year's requests, asked again with each query but not with a refresh
     if (!refresh) lastYear?.query(() => options.lastYear!.request(at, consumer))
     return Promise.all(parts)
@@ -194,6 +261,9 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     // the consumer chosen from the kept list is gone: nothing to show, nothing pending applies
     none,
   })
+  // the rules are the company's, whoever the consumer: a per-consumer page asks them beside its list,
+  // without waiting for a consumer (a kept list has chosen one already, and asked them with its figures)
+  if (list) void askRules(today, false)
   const waitingForList = computed(() => (list ? !list.listed.value : false))
   const chosen = () => (list ? list.orgId.value : undefined)
   // a list without a consumer leaves nothing to show
@@ -213,9 +283,9 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
   const failed = computed(() => (list?.failed.value ?? false) || figures.failed.value)
   const rankingLoading = computed(() => ranking !== undefined && positiveList.loading.value && negativeList.loading.value)
   const cards = computed(() => {
-    const own = options.cards?.(data.value) ?? []
+    const own = options.cards?.(data.value, rules.value) ?? []
     const last = lastYear?.data.value
-    return withYearOnYear(own, last ? (options.cards?.(last) ?? null) : null)
+    return withYearOnYear(own, last ? (options.cards?.(last, rules.value) ?? null) : null)
   })
 
   function pick(next: Date | null) {
@@ -235,6 +305,9 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
     queried,
     data,
     cards,
+    rules,
+    rulesOfMonths,
+    rulesPending,
     loading,
     failed,
     ranking: {
@@ -264,6 +337,7 @@ export function useFigureQuery<F, R = never>(options: FigureQueryOptions<F, R>, 
         !loading.value &&
         !failed.value &&
         !rankingLoading.value &&
+        !rulesPending.value &&
         !(lastYear?.pending.value ?? false),
     ),
     pick,

@@ -45,34 +45,35 @@ describe('periodLine', () => {
   ])('%s: %s', (_, content, line) => expect(periodLine(content)).toBe(line))
 })
 
-describe('the picture\'s head band', () => {
-  // a canvas whose characters are 13 px wide at 13 px, bold ones a fifth wider; it records what is written where
-  function recordingCanvas() {
-    const written: Array<{ text: string; x: number; width: number }> = []
-    let font = ''
-    let align = 'left'
-    const widthOf = (text: string) => {
-      const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10)
-      return [...text].length * size * (/^(600|700)/.test(font) ? 1.2 : 1)
-    }
-    const ctx = new Proxy(
-      {
-        measureText: (text: string) => ({ width: widthOf(text) }),
-        fillText: (text: string, x: number) => written.push({ text, x: align === 'right' ? x - widthOf(text) : align === 'center' ? x - widthOf(text) / 2 : x, width: widthOf(text) }),
-      } as Record<string, unknown>,
-      {
-        get: (target, key: string) => (key in target ? target[key] : () => undefined),
-        set: (_, key: string, value: unknown) => {
-          if (key === 'font') font = String(value)
-          if (key === 'textAlign') align = String(value)
-          return true
-        },
-      },
-    )
-    const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement
-    return { canvas, written }
+// a canvas whose characters are 13 px wide at 13 px, bold ones a fifth wider; it records what is written where
+function recordingCanvas() {
+  const written: Array<{ text: string; x: number; width: number }> = []
+  let font = ''
+  let align = 'left'
+  const widthOf = (text: string) => {
+    const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 10)
+    return [...text].length * size * (/^(600|700)/.test(font) ? 1.2 : 1)
   }
+  const ctx = new Proxy(
+    {
+      measureText: (text: string) => ({ width: widthOf(text) }),
+      fillText: (text: string, x: number) => written.push({ text, x: align === 'right' ? x - widthOf(text) : align === 'center' ? x - widthOf(text) / 2 : x, width: widthOf(text) }),
+    } as Record<string, unknown>,
+    {
+      get: (target, key: string) => (key in target ? target[key] : () => undefined),
+      set: (_, key: string, value: unknown) => {
+        if (key === 'font') font = String(value)
+        if (key === 'textAlign') align = String(value)
+        return true
+      },
+    },
+  )
+  const canvas = { width: 0, height: 0, getContext: () => ctx } as unknown as HTMLCanvasElement
+  return { canvas, written }
+}
 
+
+describe('the picture\'s head band', () => {
   it.each([320, 375, 430])('at %i px a long consumer name stays inside the picture, broken over two lines', (width) => {
     const { canvas, written } = recordingCanvas()
     const create = vi.spyOn(document, 'createElement').mockReturnValue(canvas)
@@ -80,6 +81,31 @@ describe('the picture\'s head band', () => {
       const consumer = '广东省佛山市南海区海纳精密电子科技股份有限公司第二分公司'
       drawPicture({ title: '月度偏差', period: '2026年6月', consumer, org: '演示售电有限公司', cards: [], columns: 2, charts: [], rankings: [], updatedAt: new Date(2026, 5, 15), comparison: false }, width)
       expect(written.filter((w) => consumer.includes(w.text.replace(/…$/, ''))).length).toBe(2)
+      for (const line of written) expect(line.x + line.width).toBeLessThanOrEqual(width - 12 + 0.01)
+    } finally {
+      create.mockRestore()
+    }
+  })
+})
+
+describe('the lines of the month-end forecast in the picture', () => {
+  it.each([320, 375])('at %i px each label and its value are written, inside the picture', (width) => {
+    const { canvas, written } = recordingCanvas()
+    const create = vi.spyOn(document, 'createElement').mockReturnValue(canvas)
+    try {
+      const rows = [
+        { label: '预计月末偏差', value: '5.00% 高于+2%' },
+        { label: '回到+2%需日均用电', value: '320 mWh 每日少用 30 mWh' },
+        { label: '预计考核电量', value: '300 mWh' },
+        { label: '预计考核费用（估算）', value: '2.40 万元' },
+      ]
+      drawPicture({ title: '月度偏差', period: '2026年6月', org: '', cards: [], columns: 2, notes: [{ heading: '月末偏差预测', rows }], charts: [], rankings: [], updatedAt: new Date(2026, 5, 15), comparison: false }, width)
+      const texts = written.map((w) => w.text)
+      expect(texts).toContain('月末偏差预测')
+      for (const row of rows) {
+        expect(texts).toContain(row.label)
+        expect(texts).toContain(row.value)
+      }
       for (const line of written) expect(line.x + line.width).toBeLessThanOrEqual(width - 12 + 0.01)
     } finally {
       create.mockRestore()

@@ -11,7 +11,7 @@ import { getInstanceByDom } from '@/widgets/charts/echarts'
 import { FONT_FAMILY } from '@/widgets/charts/types'
 import { cardFigure, rankingPercent, ratioText } from '@/widgets/figures'
 import { PICTURE as C } from '@/widgets/palette'
-import type { PagePicture, PictureCardInput } from './sharePicture'
+import type { PagePicture, PictureCardInput, PictureNotes } from './sharePicture'
 
 /** The pixels of the picture per CSS pixel of the page. */
 export const PICTURE_SCALE = 2
@@ -46,6 +46,8 @@ export interface PictureContent {
   cards: PictureCard[]
   /** cards per row */
   columns: number
+  /** blocks of lines under the cards (the month-end forecast and its assessment), as the page writes them */
+  notes?: PictureNotes[]
   /** each chart as drawn at the picture's scale; null where the chart has no figures */
   charts: Array<{ heading?: string; image: CanvasImageSource | null; width: number; height: number }>
   rankings: PictureRanking[]
@@ -228,6 +230,47 @@ export function drawPicture(content: PictureContent, width: number, scale = PICT
     })
   }
 
+  // each block of lines: its heading, then each label on the left and its value on the right, the
+  // value on a line of its own under the label where the two do not fit side by side
+  for (const notes of content.notes ?? []) {
+    if (notes.rows.length === 0) continue
+    const rowHeight = 22
+    const span = inner - 20
+    const split = notes.rows.map((row) => {
+      measure.font = font(12, 600)
+      const valueWidth = measure.measureText(row.value).width
+      measure.font = font(12)
+      return measure.measureText(row.label).width + 12 + valueWidth > span
+    })
+    const height = 10 + 10 + 20 + split.reduce((sum, apart) => sum + (apart ? 2 : 1) * rowHeight, 0) + 6
+    blocks.push({
+      height,
+      draw(ctx, y) {
+        roundRect(ctx, pad, y + 10, inner, height - 10, 8, C.panel)
+        const left = pad + 10
+        const right = pad + inner - 10
+        ctx.textBaseline = 'top'
+        ctx.font = font(13, 600)
+        ctx.fillStyle = C.text
+        ctx.fillText(fitText(ctx, notes.heading, span), left, y + 20)
+        let top = y + 20 + 20
+        notes.rows.forEach((row, i) => {
+          ctx.font = font(12)
+          ctx.fillStyle = C.muted
+          ctx.textAlign = 'left'
+          ctx.fillText(fitText(ctx, row.label, span), left, top + 5)
+          if (split[i]) top += rowHeight
+          ctx.font = font(12, 600)
+          ctx.fillStyle = C.text
+          ctx.textAlign = 'right'
+          ctx.fillText(fitText(ctx, row.value, span), right, top + 5)
+          ctx.textAlign = 'left'
+          top += rowHeight
+        })
+      },
+    })
+  }
+
   // each chart as drawn, its width fitted to the picture's
   for (const chart of content.charts) {
     const headingHeight = chart.heading ? 22 : 0
@@ -398,6 +441,7 @@ export async function pictureContent(page: PagePicture): Promise<PictureContent>
     org: organisation(),
     cards: page.cards.map(pictureCard),
     columns: page.columns ?? 2,
+    notes: (page.notes ?? []).map((notes) => ({ heading: notes.heading, rows: notes.rows.map((row) => ({ ...row })) })),
     charts,
     rankings: page.ranking
       ? [

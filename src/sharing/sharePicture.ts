@@ -16,6 +16,12 @@ export interface PictureCardInput {
   change?: string
 }
 
+/** A block of lines of a page: its heading and each line's label and value, in the page's words. */
+export interface PictureNotes {
+  heading: string
+  rows: ReadonlyArray<{ label: string; value: string }>
+}
+
 /** What a page hands over for its picture, read at the moment the picture is asked for. */
 export interface PagePicture {
   title: string
@@ -26,6 +32,8 @@ export interface PagePicture {
   cards: readonly PictureCardInput[]
   /** cards per row (2 unless given) */
   columns?: number
+  /** blocks of lines under the cards as the page shows them (the month-end forecast and its assessment) */
+  notes?: ReadonlyArray<PictureNotes>
   /** the page's charts, each by the element that holds it, in page order */
   charts: ReadonlyArray<{ heading?: string; root: HTMLElement | null }>
   ranking?: { tabs: readonly [string, string]; positive: readonly RankingRow[]; negative: readonly RankingRow[] }

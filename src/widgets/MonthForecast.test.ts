@@ -91,3 +91,49 @@ describe('MonthForecast', () => {
     expect(mount(MonthForecast, { props: { forecast: { kind: 'hidden' }, unit: 'mW·h' } }).find('.month-forecast').exists()).toBe(false)
   })
 })
+
+describe('MonthForecast under the month\'s rules', () => {
+  const APART = { upperPercent: 3, lowerPercent: 5 }
+  const mountUnder = (forecast: Forecast, rules = APART, assessment: Array<{ label: string; value: string }> = []) =>
+    mount(MonthForecast, { props: { forecast, unit: 'mWh', rules, assessment } })
+  const rowsOf = (wrapper: ReturnType<typeof mountUnder>, selector: string) =>
+    wrapper.findAll(selector).map((row) => [row.find('dt').text(), row.find('dd').findAll('span').map((span) => span.text()).filter(Boolean).join(' ') || row.find('dd').text()])
+
+  it.each<[string, Forecast, Array<[string, string]>]>([
+    ['inside +3%/-5%', { kind: 'running', percent: -4, band: 'inside', daysLeft: 8, projected: 100, adjustment: { kind: 'none' } }, [['预计月末偏差', '-4.00% +3%/-5%以内'], ['剩余天数', '8 天'], ['日均用电', '无需调整']]],
+    [
+      'above +3%',
+      { kind: 'running', percent: 4, band: 'above', daysLeft: 10, projected: 100, adjustment: { kind: 'daily', edge: 3, daily: 9, change: -1 } },
+      [['预计月末偏差', '4.00% 高于+3%'], ['剩余天数', '10 天'], ['回到+3%需日均用电', '9 mWh 每日少用 1 mWh']],
+    ],
+    [
+      'below -5%',
+      { kind: 'running', percent: -6, band: 'below', daysLeft: 10, projected: 100, adjustment: { kind: 'daily', edge: -5, daily: 11, change: 1 } },
+      [['预计月末偏差', '-6.00% 低于-5%'], ['剩余天数', '10 天'], ['回到-5%需日均用电', '11 mWh 每日多用 1 mWh']],
+    ],
+    ['out of reach', { kind: 'running', percent: 40, band: 'above', daysLeft: 1, projected: 100, adjustment: { kind: 'out-of-reach' } }, [['预计月末偏差', '40.00% 高于+3%'], ['剩余天数', '1 天'], ['回到+3%需日均用电', '已无法回到+3%/-5%以内']]],
+  ])('names the band of the rules: %s', (_, forecast, rows) => {
+    expect(rowsOf(mountUnder(forecast), '.month-forecast__row')).toEqual(rows)
+  })
+
+  it('shows the assessment lines under the forecast, and none while the figures are on their way', () => {
+    const lines = [{ label: '预计考核电量', value: '300 mWh' }, { label: '预计考核费用', value: '2.40 万元' }]
+    const running: Forecast = { kind: 'running', percent: 5, band: 'above', daysLeft: 10, projected: 10500, adjustment: { kind: 'daily', edge: 3, daily: 320, change: -30 } }
+    expect(rowsOf(mountUnder(running, APART, lines), '.month-forecast__assessment-row')).toEqual([['预计考核电量', '300 mWh'], ['预计考核费用', '2.40 万元']])
+    expect(mountUnder({ kind: 'pending' }, APART, lines).find('.month-forecast__assessment').exists()).toBe(false)
+    expect(mountUnder(running, APART, []).find('.month-forecast__assessment').exists()).toBe(false)
+  })
+
+  it.each<[string, Forecast, boolean, Array<{ label: string; value: string }>, number]>([
+    ['figures on their way, rules awaited', { kind: 'pending' }, true, [], 2],
+    ['figures on their way, no rules', { kind: 'pending' }, false, [], 0],
+    ['figures in, rules still on their way', { kind: 'running', percent: 1, band: 'inside', daysLeft: 3, projected: 1, adjustment: { kind: 'none' } }, true, [], 2],
+    ['figures and rules in', { kind: 'running', percent: 1, band: 'inside', daysLeft: 3, projected: 1, adjustment: { kind: 'none' } }, true, [{ label: '预计考核', value: '预计无考核' }], 0],
+    ['no forecast to assess', { kind: 'no-data' }, true, [], 0],
+  ])('keeps the assessment\'s place with grey bars while it is awaited: %s', (_, forecast, awaited, assessment, bars) => {
+    const wrapper = mount(MonthForecast, { props: { forecast, unit: 'mWh', assessment, assessmentAwaited: awaited } })
+    expect(wrapper.findAll('[data-testid=assessment-placeholder]')).toHaveLength(bars * 2)
+    // the forecast's own placeholders are counted apart
+    expect(wrapper.findAll('[data-testid=forecast-placeholder]')).toHaveLength(forecast.kind === 'pending' ? 3 : 0)
+  })
+})

@@ -21,6 +21,23 @@ describe('ratioBand', () => {
   ] as const)('%j is %s', (ratio, band) => {
     expect(ratioBand(ratio)).toBe(band)
   })
+
+  it.each([
+    // +3 %/-5 %: green from -5 to +3, the sides apart
+    [3, { upperPercent: 3, lowerPercent: 5 }, 'green'],
+    [3.01, { upperPercent: 3, lowerPercent: 5 }, 'orange'],
+    [-5, { upperPercent: 3, lowerPercent: 5 }, 'green'],
+    [-5.01, { upperPercent: 3, lowerPercent: 5 }, 'orange'],
+    [-2.5, { upperPercent: 3, lowerPercent: 5 }, 'green'],
+    // a band wider than ±10 is green to its edge and red only beyond it
+    [12, { upperPercent: 15, lowerPercent: 15 }, 'green'],
+    [15.5, { upperPercent: 15, lowerPercent: 15 }, 'red'],
+    // a band of 0: only a ratio of 0 is green
+    [0, { upperPercent: 0, lowerPercent: 0 }, 'green'],
+    [0.01, { upperPercent: 0, lowerPercent: 0 }, 'orange'],
+  ] as const)('%j under %o is %s', (ratio, rules, band) => {
+    expect(ratioBand(ratio, rules)).toBe(band)
+  })
 })
 
 describe('ratioText', () => {

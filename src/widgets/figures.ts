@@ -1,5 +1,7 @@
 import { formatValueBy3 } from '@/format/public'
 import { formatPercent } from '@/format/percent'
+import { DEFAULT_RULES } from '@/contract/assessment'
+import type { DeviationRules } from '@/contract/types'
 import type { Figure } from '@/net/types'
 
 /** The record shown by the figure card `card-list`. */
@@ -25,15 +27,19 @@ export interface FigureCard {
 /** The band colour of a deviation ratio in percent. */
 export type RatioBand = 'green' | 'orange' | 'red'
 
+/** Beyond this deviation, in percent, a ratio is red (or beyond the band's edge where that lies further out). */
+const RED_LIMIT = 10
+
 /**
- * The band of a deviation ratio r: "green" for −2 ≤ r ≤ 2, "red" beyond ±10, "orange" otherwise.
- * An empty ratio counts as 0; one that is not a number is "orange".
+ * The band of a deviation ratio r under the band of the rules (±2 % by default): "green" for
+ * −lower ≤ r ≤ +upper, "red" beyond ±10 (or beyond the band's edge where it is wider), "orange"
+ * otherwise. An empty ratio counts as 0; one that is not a number is "orange".
  */
-export function ratioBand(ratio: Figure | null | undefined): RatioBand {
+export function ratioBand(ratio: Figure | null | undefined, band: Pick<DeviationRules, 'upperPercent' | 'lowerPercent'> = DEFAULT_RULES): RatioBand {
   const r = ratio === null || ratio === undefined || (typeof ratio === 'string' && ratio.trim() === '') ? 0 : Number(ratio)
   if (Number.isNaN(r)) return 'orange'
-  if (r >= -2 && r <= 2) return 'green'
-  if (r < -10 || r > 10) return 'red'
+  if (r >= -band.lowerPercent && r <= band.upperPercent) return 'green'
+  if (r < -Math.max(RED_LIMIT, band.lowerPercent) || r > Math.max(RED_LIMIT, band.upperPercent)) return 'red'
   return 'orange'
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { inTimeZone } from '../../tests/support/inTimeZone'
-import { cumulativeProjection, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthEndForecast'
+import type { DeviationRules } from '@/contract/types'
+import { cumulativeProjection, monthAssessment, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthEndForecast'
 
 /** A month reply: one plan per day from the 1st of `yyyymm`, the use of the complete days, the purchase (by default the plans' sum). */
 function month(yyyymm: string, plan: number[], real: Array<number | string | null>, totalBuy?: number | string): ForecastInput {
@@ -133,6 +134,26 @@ describe('monthForecast', () => {
     }
   })
 
+  const APART = { upperPercent: 3, lowerPercent: 5 }
+  it.each<[string, ForecastInput, Pick<MonthForecast & { kind: 'running' }, 'band' | 'adjustment'> | { kind: 'ended'; band: string }]>([
+    // +4 %: above +3 %, back to +3 % at (309 − 104) ÷ 20 a day
+    ['+4 % is above +3 %', month('202606', days(30, 10), days(10, 10.4)), { band: 'above', adjustment: { kind: 'daily', edge: 3, daily: 205 / 20, change: 205 / 20 - 10.4 } }],
+    // -4 % would be below -2 % but lies inside -5 %
+    ['-4 % is inside -5 %', month('202606', days(30, 10), days(10, 9.6)), { band: 'inside', adjustment: { kind: 'none' } }],
+    // -6 %: below -5 %, back to -5 % at (285 − 94) ÷ 20 a day
+    ['-6 % is below -5 %', month('202606', days(30, 10), days(10, 9.4)), { band: 'below', adjustment: { kind: 'daily', edge: -5, daily: 191 / 20, change: 191 / 20 - 9.4 } }],
+    ['an ended month at -4 % ends inside -5 %', month('202605', days(31, 10), days(31, 9.6)), { kind: 'ended', band: 'inside' }],
+  ])('under +3 %%/-5 %%: %s', (_, input, expected) => {
+    const forecast = monthForecast(input, JUNE, APART)
+    if ('kind' in expected) return expect(forecast).toMatchObject(expected)
+    expect(forecast).toMatchObject({ kind: 'running', band: expected.band, adjustment: { kind: expected.adjustment.kind } })
+    if (forecast.kind === 'running' && forecast.adjustment.kind === 'daily' && expected.adjustment.kind === 'daily') {
+      expect(forecast.adjustment.edge).toBe(expected.adjustment.edge)
+      expect(forecast.adjustment.daily).toBeCloseTo(expected.adjustment.daily, 9)
+      expect(forecast.adjustment.change).toBeCloseTo(expected.adjustment.change, 9)
+    }
+  })
+
   it.each([
     [1 / 3, 0.33],
     [-2.005, -2.01],
@@ -202,5 +223,26 @@ describe('cumulativeProjection', () => {
     ['no-plan', month('202606', [...days(5, 0), ...days(25, 10)], days(5, 4))],
   ])('draws nothing for a month that is %s', (_, input) => {
     expect(cumulativeProjection(input, monthForecast(input, JUNE))).toEqual([])
+  })
+})
+
+describe('monthAssessment', () => {
+  const PRICED: DeviationRules = { upperPercent: 2, lowerPercent: 2, overPrice: 80, underPrice: 60, basis: '' }
+  // the worked case: plan 10,000 MWh over 30 days, 20 days complete at 350 MWh a day
+  const worked = month('202606', days(30, 10_000 / 30), days(20, 350), 10_000)
+
+  it.each<[string, ForecastInput, DeviationRules, Record<string, unknown> | null]>([
+    ['the worked case: 300 MWh over, 24,000 元, back inside at 320 MWh a day', worked, PRICED, { kind: 'running', total: 10_500, percent: 5, band: 'above', outside: 300, cost: 24_000, recovery: { kind: 'daily', edge: 'upper', daily: 320, change: -30 } }],
+    ['without prices: the energy alone', worked, { ...PRICED, overPrice: null, underPrice: null }, { band: 'above', outside: 300, cost: null }],
+    ['under-use at its own price', month('202606', days(30, 10), days(10, 9)), PRICED, { band: 'below', percent: -10, outside: 24, cost: 1440 }],
+    ['inside: the margin to the nearer edge', month('202606', days(30, 10), days(10, 10.1)), PRICED, { band: 'inside', outside: 0, cost: 0, margin: 3 }],
+    ['an ended month: its actual use', month('202605', days(31, 10), days(31, 10.5)), PRICED, { kind: 'ended', total: 325.5, outside: 9.3, cost: 744, recovery: null }],
+    ['no complete day', month('202606', days(30, 10), []), PRICED, { kind: 'no-data' }],
+    ['no purchase', month('202606', days(30, 10), days(10, 10), 0), PRICED, null],
+    ['no days', month('202606', [], []), PRICED, null],
+  ])('%s', (_, input, rules, expected) => {
+    const assessment = monthAssessment(input, rules)
+    if (expected === null) expect(assessment).toBeNull()
+    else expect(assessment).toMatchObject(expected)
   })
 })

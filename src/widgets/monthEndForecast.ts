@@ -1,10 +1,12 @@
+import { assessMonth, bandUnder, DEFAULT_RULES, type Assessment } from '@/contract/assessment'
+import type { DeviationRules } from '@/contract/types'
 import type { Figure } from '@/net/types'
 
-/** The band a month-end deviation falls in: inside ±2 %, above +2 % or below −2 %. */
+/** The band a month-end deviation falls in under the month's rules (±2 % without them): inside, above or below. */
 export type ForecastBand = 'inside' | 'above' | 'below'
 
-/** The limit of the band, in percent. */
-export const BAND_LIMIT = 2
+/** The tolerances of the rules that the forecast reads: the band's edges, percent. */
+export type ForecastRules = Pick<DeviationRules, 'upperPercent' | 'lowerPercent'>
 
 /** The figures of a month that the forecast reads, as the month pages receive them. */
 export interface ForecastInput {
@@ -22,8 +24,8 @@ export interface ForecastInput {
 export type ForecastAdjustment =
   /** the month ends inside the band as it goes */
   | { kind: 'none' }
-  /** the use each remaining day needs, on average, to end at `edge`; `change` is that against the projected daily use */
-  | { kind: 'daily'; edge: 2 | -2; daily: number; change: number }
+  /** the use each remaining day needs, on average, to end at `edge` (percent: +upper or −lower); `change` is that against the projected daily use */
+  | { kind: 'daily'; edge: number; daily: number; change: number }
   /** even with no use at all on the remaining days the month ends above the band */
   | { kind: 'out-of-reach' }
 
@@ -65,11 +67,9 @@ export function round2(value: number): number {
   return (Math.sign(value) * Math.round(Math.abs(value) * 100 + 1e-9)) / 100 || 0
 }
 
-/** The band of a percentage as shown (two decimals): −2 ≤ p ≤ 2 is inside. */
-export function bandOf(percent: number): ForecastBand {
-  if (percent > BAND_LIMIT) return 'above'
-  if (percent < -BAND_LIMIT) return 'below'
-  return 'inside'
+/** The band of a percentage as shown (two decimals) under the rules: −lower ≤ p ≤ +upper is inside (−2 ≤ p ≤ 2 without rules). */
+export function bandOf(percent: number, rules: ForecastRules = DEFAULT_RULES): ForecastBand {
+  return bandUnder(percent, rules)
 }
 
 /** Year × 12 + month − 1 of a compact date (yyyyMM…), or null. */
@@ -110,12 +110,13 @@ function figuresOf(input: ForecastInput): MonthFigures {
  *   projected = use so far + plan of the remaining D − n days × ratio
  *   percent   = (projected − totalBuy) ÷ totalBuy × 100, two decimals
  *
- * Outside the band, the daily use that ends the month at the nearest edge e (+2 or −2) is
- * (totalBuy × (1 + e ÷ 100) − use so far) ÷ (D − n). The state comes from the figures themselves:
- * every day complete is a month that has ended; no complete day is a month that has not begun when
- * its first day lies in a later month than `today` (local time), else one without data yet.
+ * The band is that of the month's rules (±2 % without them). Outside it, the daily use that ends the
+ * month at the nearest edge e (+upper or −lower) is (totalBuy × (1 + e ÷ 100) − use so far) ÷ (D − n).
+ * The state comes from the figures themselves: every day complete is a month that has ended; no
+ * complete day is a month that has not begun when its first day lies in a later month than `today`
+ * (local time), else one without data yet.
  */
-export function monthForecast(input: ForecastInput, today: Date = new Date()): MonthForecast {
+export function monthForecast(input: ForecastInput, today: Date = new Date(), rules: ForecastRules = DEFAULT_RULES): MonthForecast {
   const { plan, complete, used, planComplete, planRemaining, buy } = figuresOf(input)
   const days = plan.length
   if (days === 0) return { kind: 'hidden' }
@@ -127,25 +128,36 @@ export function monthForecast(input: ForecastInput, today: Date = new Date()): M
   if (complete >= days) {
     if (buy === null || buy <= 0) return { kind: 'ended', percent: null, band: null }
     const percent = round2(((used - buy) / buy) * 100)
-    return { kind: 'ended', percent, band: bandOf(percent) }
+    return { kind: 'ended', percent, band: bandOf(percent, rules) }
   }
   if (buy === null || buy <= 0) return { kind: 'no-buy' }
   if (planComplete <= 0) return { kind: 'no-plan' }
   const ratio = used / planComplete
   const projected = used + planRemaining * ratio
   const percent = round2(((projected - buy) / buy) * 100)
-  const band = bandOf(percent)
+  const band = bandOf(percent, rules)
   const daysLeft = days - complete
-  return { kind: 'running', percent, band, daysLeft, projected, adjustment: adjustmentOf(band, buy, used, (planRemaining * ratio) / daysLeft, daysLeft) }
+  return { kind: 'running', percent, band, daysLeft, projected, adjustment: adjustmentOf(band, buy, used, (planRemaining * ratio) / daysLeft, daysLeft, rules) }
 }
 
-function adjustmentOf(band: ForecastBand, buy: number, used: number, projectedDaily: number, daysLeft: number): ForecastAdjustment {
+function adjustmentOf(band: ForecastBand, buy: number, used: number, projectedDaily: number, daysLeft: number, rules: ForecastRules): ForecastAdjustment {
   if (band === 'inside') return { kind: 'none' }
-  const edge = band === 'above' ? 2 : -2
+  const edge = band === 'above' ? rules.upperPercent : -rules.lowerPercent
   const needed = buy * (1 + edge / 100) - used
   if (needed < 0) return { kind: 'out-of-reach' }
   const daily = needed / daysLeft
   return { kind: 'daily', edge, daily, change: daily - projectedDaily }
+}
+
+/**
+ * The month's expected assessment under its rules (`assessMonth`), from the same figures the forecast
+ * reads: the complete days' use, the daily plan split at the last complete day, the purchase as the
+ * plan. Null where the forecast has nothing to show (no day of the month, no purchase).
+ */
+export function monthAssessment(input: ForecastInput, rules: DeviationRules): Assessment | null {
+  const { plan, complete, used, planComplete, planRemaining, buy } = figuresOf(input)
+  if (plan.length === 0 || buy === null || buy <= 0) return null
+  return assessMonth({ plan: buy, days: plan.length, completeDays: complete, used, dailyPlan: { complete: planComplete, remaining: planRemaining }, rules })
 }
 
 /** The block while the figures of the month holding `picked` are on the way: none for a month after today's. */

@@ -1,12 +1,16 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { computed, shallowRef, type ComputedRef } from 'vue'
+import type { Assessment } from '@/contract/assessment'
+import type { DeviationRules } from '@/contract/types'
 import type { Figure } from '@/net/types'
-import { cumulativeProjection, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthEndForecast'
+import { cumulativeProjection, monthAssessment, monthForecast, pendingForecast, type ForecastInput, type MonthForecast } from './monthEndForecast'
 
 export interface UseMonthForecastReturn {
   /** what the forecast block shows */
-  forecast: ShallowRef<MonthForecast>
+  forecast: ComputedRef<MonthForecast>
+  /** the month's expected assessment under the rules given by the platform; null without them or without a forecast */
+  assessment: ComputedRef<Assessment | null>
   /** the dashed continuation of the cumulative deviation; empty unless the month is running */
-  projection: ShallowRef<Figure[]>
+  projection: ComputedRef<Figure[]>
   /** a request for the month holding `picked` is on its way */
   start(picked: Date): void
   /** the good reply of the current request */
@@ -15,24 +19,42 @@ export interface UseMonthForecastReturn {
   hide(): void
 }
 
-/** The forecast state of a month page, from the figures the page already receives. */
-export function useMonthForecast(): UseMonthForecastReturn {
-  const forecast = shallowRef<MonthForecast>({ kind: 'hidden' })
-  const projection = shallowRef<Figure[]>([])
+type State = { kind: 'hidden' } | { kind: 'pending'; forecast: MonthForecast } | { kind: 'figures'; data: ForecastInput }
+
+/**
+ * The forecast state of a month page, from the figures the page already receives, under the month's
+ * rules as `rules()` gives them (null: the platform gave none, so ±2 % and no amounts). A change of
+ * rules redraws the verdict without asking for the figures again.
+ */
+export function useMonthForecast(rules: () => DeviationRules | null = () => null): UseMonthForecastReturn {
+  const state = shallowRef<State>({ kind: 'hidden' })
+  const forecast = computed<MonthForecast>(() => {
+    const s = state.value
+    if (s.kind === 'hidden') return { kind: 'hidden' }
+    if (s.kind === 'pending') return s.forecast
+    return monthForecast(s.data, new Date(), rules() ?? undefined)
+  })
+  const assessment = computed(() => {
+    const s = state.value
+    const given = rules()
+    if (s.kind !== 'figures' || given === null) return null
+    const kind = forecast.value.kind
+    return kind === 'running' || kind === 'ended' ? monthAssessment(s.data, given) : null
+  })
+  const projection = computed(() => (state.value.kind === 'figures' ? cumulativeProjection(state.value.data, forecast.value) : []))
   return {
     forecast,
+    assessment,
     projection,
     start(picked) {
-      forecast.value = pendingForecast(picked)
-      projection.value = []
+      state.value = { kind: 'pending', forecast: pendingForecast(picked) }
     },
     reply(data) {
-      forecast.value = monthForecast(data)
-      projection.value = cumulativeProjection(data, forecast.value)
+      // a reply without a record (data null) is a month without figures
+      state.value = { kind: 'figures', data: data ?? {} }
     },
     hide() {
-      forecast.value = { kind: 'hidden' }
-      projection.value = []
+      state.value = { kind: 'hidden' }
     },
   }
 }

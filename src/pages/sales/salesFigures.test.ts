@@ -88,12 +88,16 @@ describe('month page', () => {
   })
 
   it.each([
-    { ratio: 1.96, band: 'green' },
-    { ratio: 2.1, band: 'orange' },
-    { ratio: -12.34, band: 'red' },
-  ])('card 2 carries the ratio $ratio in $band', ({ ratio, band }) => {
+    { ratio: 1.96, band: 'green', rules: undefined },
+    { ratio: 2.1, band: 'orange', rules: undefined },
+    { ratio: -12.34, band: 'red', rules: undefined },
+    // the month's rules move the green band: +3 %/-5 %
+    { ratio: 2.1, band: 'green', rules: { upperPercent: 3, lowerPercent: 5 } },
+    { ratio: -4.5, band: 'green', rules: { upperPercent: 3, lowerPercent: 5 } },
+    { ratio: 3.5, band: 'orange', rules: { upperPercent: 3, lowerPercent: 5 } },
+  ])('card 2 carries the ratio $ratio in $band under $rules', ({ ratio, band, rules }) => {
     const data: Partial<MonthDeviationData> = { totalBuy: 1, totalUsed: 2, totalUsedPercent: ratio, totalDevPercent: 3.7, totalDev: 4 }
-    const cards = monthCards(data)
+    const cards = monthCards(data, rules)
     expect(cards[1]).toMatchObject({ title: '当月实际用电量', num: 2, quota: ratio, quotaColor: band })
     expect(cards.filter((c) => c.quotaColor !== undefined)).toHaveLength(1)
     expect(cards.map((c) => [c.title, c.num, c.unit])).toEqual([

@@ -1,3 +1,5 @@
+import { DEFAULT_RULES } from '@/contract/assessment'
+import type { DeviationRules } from '@/contract/types'
 import { returnNumDate } from '@/format/public'
 import { quarterHourLabels } from '@/format/selectTime'
 import type { DayDev, DayDevNotice, Figure, MonthDeviationData, RankingLists, RankingRow, SaleShowDetail, SearchType, ValuePoint, YearDetail } from '@/net/types'
@@ -125,13 +127,14 @@ export function monthChart(data: Partial<MonthDeviationData> | null | undefined)
 
 /**
  * The four cards of the month page. Card 2 carries the ratio `totalUsedPercent` with its band
- * colour once a reply has come; before that it has no ratio line.
+ * colour (green inside the band of the month's rules, ±2 % without them) once a reply has come;
+ * before that it has no ratio line.
  */
-export function monthCards(data?: Partial<MonthDeviationData> | null): FigureCard[] {
+export function monthCards(data?: Partial<MonthDeviationData> | null, rules?: Pick<DeviationRules, 'upperPercent' | 'lowerPercent'> | null): FigureCard[] {
   const used: FigureCard = { title: '当月实际用电量', num: data ? data.totalUsed : 0, unit: 'mW·h', color: CARD_ACCENTS[1], icon: 'icon-pingtaichengjiaodianliang' }
   if (data) {
     used.quota = data.totalUsedPercent
-    used.quotaColor = RATIO_BANDS[ratioBand(data.totalUsedPercent)]
+    used.quotaColor = RATIO_BANDS[ratioBand(data.totalUsedPercent, rules ?? DEFAULT_RULES)]
   }
   return [
     { title: '当月购电量', num: data ? data.totalBuy : 0, unit: 'mW·h', color: CARD_ACCENTS[0], icon: 'icon-PlatformSalesRevenue' },

@@ -18,6 +18,14 @@ describe('bandAxisRange', () => {
     expect(range).toEqual(expected)
   })
 
+  it.each<[string, number[], { upper: number; lower: number }, { min: number; max: number; interval: number }]>([
+    ['+3 %/-5 % with values inside', [1, -4], { upper: 3, lower: 5 }, { min: -6, max: 4, interval: 2 }],
+    ['+8 %/-4 % with values on the edges', [8, -4], { upper: 8, lower: 4 }, { min: -5, max: 10, interval: 5 }],
+    ['a band of 0', [0], { upper: 0, lower: 0 }, { min: -1, max: 1, interval: 1 }],
+  ])('with the band %s the axis ends a step beyond its edges', (_, values, band, expected) => {
+    expect(bandAxisRange([values], band)).toEqual(expected)
+  })
+
   it.each([[[0]], [[-2.0001, 2.0001]], [[-7.5, 30]], [[-0.5, 99.99]], [[-1e-3]], [[-250, 480]]])('holds %j and both band lines strictly inside, in whole steps', (values) => {
     const { min, max, interval } = bandAxisRange([values])
     expect(min).toBeLessThan(-2)

@@ -1,7 +1,7 @@
 import type { Figure } from '@/net/types'
 
-/** The band lines, percent. */
-const BAND = 2
+/** The band lines where none are given, percent: +2 and −2. */
+const BAND = { upper: 2, lower: 2 }
 
 /** Steps of a percent axis: 1, 2, 2.5 and 5 times a power of ten. */
 function niceStep(raw: number): number {
@@ -14,13 +14,13 @@ function niceStep(raw: number): number {
 const multiple = (k: number, step: number) => Number((k * step).toPrecision(12))
 
 /**
- * The range of the percent axis: it holds every value and the ±2 % band lines, in about four
- * steps of a round size, and always ends a step beyond each band line, so neither line lies on
- * the edge of the plot. Values that are not numbers are left out.
+ * The range of the percent axis: it holds every value and the band lines (+upper and −lower,
+ * ±2 % unless given), in about four steps of a round size, and always ends a step beyond each band
+ * line, so neither line lies on the edge of the plot. Values that are not numbers are left out.
  */
-export function bandAxisRange(lists: ReadonlyArray<readonly (Figure | null | undefined)[]>): { min: number; max: number; interval: number } {
-  let low = -BAND
-  let high = BAND
+export function bandAxisRange(lists: ReadonlyArray<readonly (Figure | null | undefined)[]>, band: { upper: number; lower: number } = BAND): { min: number; max: number; interval: number } {
+  let low = -band.lower
+  let high = band.upper
   for (const list of lists) {
     for (const value of list) {
       if (value === null || value === undefined || value === '') continue
@@ -30,10 +30,11 @@ export function bandAxisRange(lists: ReadonlyArray<readonly (Figure | null | und
       if (n > high) high = n
     }
   }
-  const step = niceStep((high - low) / 4)
+  // at least four steps of 1 %: a narrow band (0 % on both sides) with no values away from it still has an axis
+  const step = niceStep(Math.max(high - low, 4) / 4)
   let bottom = Math.floor(low / step + 1e-9)
   let top = Math.ceil(high / step - 1e-9)
-  if (multiple(bottom, step) >= -BAND) bottom--
-  if (multiple(top, step) <= BAND) top++
+  if (multiple(bottom, step) >= -band.lower) bottom--
+  if (multiple(top, step) <= band.upper) top++
   return { min: multiple(bottom, step), max: multiple(top, step), interval: step }
 }

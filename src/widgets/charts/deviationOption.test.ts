@@ -24,6 +24,37 @@ describe('deviationChartOption', () => {
     }
   })
 
+  it.each<[string, DeviationInput['band'], [string, number], [string, number], string]>([
+    ['no rules', undefined, ['+2%偏差', 2], ['-2%偏差', -2], '±2%偏差'],
+    ['rules alike on both sides', { upperPercent: 5, lowerPercent: 5 }, ['+5%偏差', 5], ['-5%偏差', -5], '±5%偏差'],
+    ['rules apart', { upperPercent: 3, lowerPercent: 5 }, ['+3%偏差', 3], ['-5%偏差', -5], '+3%/-5%偏差'],
+    ['fractional rules', { upperPercent: 2.5, lowerPercent: 8 }, ['+2.5%偏差', 2.5], ['-8%偏差', -8], '+2.5%/-8%偏差'],
+  ])('with %s the band lines lie at the rules\' edges and the legend names the band', (_, band, upper, lower, legendName) => {
+    const { byName, legend, yAxis, series } = parts({ ...base, band })
+    for (const [name, value] of [upper, lower]) expect(byName(name).data).toEqual(base.labels.map(() => value))
+    expect(legend.data.at(-1)).toBe(legendName)
+    expect(byName(legendName).data).toEqual([])
+    // only the two lines and the legend entry are band series
+    expect(series.filter((s) => s.name.endsWith('%偏差')).map((s) => s.name)).toEqual([upper[0], lower[0], legendName])
+    // the percent axis ends beyond both edges
+    const axis = yAxis[1] as unknown as { min: number; max: number }
+    expect(axis.min).toBeLessThan(lower[1])
+    expect(axis.max).toBeGreaterThan(upper[1])
+  })
+
+  it.each<[string, DeviationInput['band'], string, [string, number[]], [string, number[]]]>([
+    ['months alike', [{ upperPercent: 3, lowerPercent: 5 }, { upperPercent: 3, lowerPercent: 5 }, { upperPercent: 3, lowerPercent: 5 }], '+3%/-5%偏差', ['+3%偏差', [3, 3, 3]], ['-5%偏差', [-5, -5, -5]]],
+    ['months of their own', [null, { upperPercent: 3, lowerPercent: 5 }, { upperPercent: 8, lowerPercent: 4 }], '各月偏差范围', ['偏差上限', [2, 3, 8]], ['偏差下限', [-2, -5, -4]]],
+  ])('with a band per category (%s) each line follows its month and the legend says what it is', (_, band, legendName, upper, lower) => {
+    const { byName, legend, yAxis } = parts({ ...base, band })
+    expect(legend.data.at(-1)).toBe(legendName)
+    expect(byName(upper[0]).data).toEqual(upper[1])
+    expect(byName(lower[0]).data).toEqual(lower[1])
+    const axis = yAxis[1] as unknown as { min: number; max: number }
+    expect(axis.max).toBeGreaterThan(Math.max(...upper[1]))
+    expect(axis.min).toBeLessThan(Math.min(...lower[1]))
+  })
+
   it('has a visible labelled category axis, a hidden unlabelled one without end gaps, and the two value axes', () => {
     const { xAxis, yAxis } = parts({ ...base, axisName: '单位 / kW' })
     expect(xAxis[0]).toMatchObject({ data: base.labels, boundaryGap: true })

@@ -1,3 +1,6 @@
+import { DEFAULT_RULES } from '@/contract/assessment'
+import type { DeviationRules } from '@/contract/types'
+import { bandText } from '@/format/deviationRules'
 import { formatNumBy3 } from '@/format/public'
 import { bandAxisRange } from './bandAxis'
 import { anyFigure } from './chartFigures'
@@ -32,7 +35,17 @@ export interface DeviationInput {
   projection?: readonly Figure[]
   /** last year's actual quantity per category, drawn as a quiet line "去年同期" beside this year's; without a figure (none, or only 0) nothing is drawn */
   lastYear?: readonly Figure[]
+  /**
+   * the band of the rules, percent on each side; or one band per category, in step with `labels` (a
+   * year's months, each under its own rules; null: none, ±2 %); ±2 % where none is given
+   */
+  band?: Band | ReadonlyArray<Band | null>
 }
+
+type Band = Pick<DeviationRules, 'upperPercent' | 'lowerPercent'>
+
+/** The names of a band that differs between categories: its two lines and its legend entry. */
+export const VARYING_BAND = { upper: '偏差上限', lower: '偏差下限', legend: '各月偏差范围' } as const
 
 export interface PlannedPart {
   name: string
@@ -49,14 +62,21 @@ export const DEVIATION_DEFAULTS = {
 } as const satisfies Partial<DeviationInput>
 
 export const DEVIATION_NAME = '偏差'
-export const BAND_NAME = '±2%偏差'
-export const BAND_LINE_NAMES = ['+2%偏差', '-2%偏差'] as const
+/** The legend entry of a band: "±2%偏差" when both sides are alike, "+3%/-5%偏差" when not. */
+export function bandName(band: Pick<DeviationRules, 'upperPercent' | 'lowerPercent'> = DEFAULT_RULES): string {
+  return `${bandText(band)}偏差`
+}
+
+/** The names of the two band lines, upper then lower: "+3%偏差", "-5%偏差" (a side of a band as `bandText` writes it). */
+export function bandLineNames(band: Pick<DeviationRules, 'upperPercent' | 'lowerPercent'> = DEFAULT_RULES): [string, string] {
+  const side = (value: number) => String(Number(value.toFixed(2)))
+  return [`+${side(band.upperPercent)}%偏差`, `-${side(band.lowerPercent)}%偏差`]
+}
 const PLANNED_STACK = '计划用电量'
 const BAND_COLOR = DEVIATION_SERIES.band
 const DEVIATION_COLOR = DEVIATION_SERIES.deviation
 const PLANNED_COLORS = DEVIATION_SERIES.planned
 const ACTUAL_COLOR = DEVIATION_SERIES.actual
-const BAND_LINES: ReadonlySet<string> = new Set(BAND_LINE_NAMES)
 
 interface QuantitySeries {
   name: string
@@ -111,20 +131,40 @@ export function deviationTooltip(input: DeviationInput, index: number, shown?: R
 }
 
 /**
+ * The band a chart draws: an edge pair per category, the names of its two lines and its legend entry
+ * (one band for every category is named by its rules, "±2%偏差", "+3%/-5%偏差"; bands that differ by
+ * month are "各月偏差范围"), and its widest edges, which the percent axis holds.
+ */
+export function bandOf(input: Pick<DeviationInput, 'labels' | 'band'>) {
+  const given = input.band
+  const bands: readonly Band[] = input.labels.map((_, i) => (Array.isArray(given) ? (given as ReadonlyArray<Band | null>)[i] : (given as Band | undefined)) ?? DEFAULT_RULES)
+  const rules = bands[0] ?? (Array.isArray(given) ? DEFAULT_RULES : ((given as Band | undefined) ?? DEFAULT_RULES))
+  const varying = bands.some((b) => b.upperPercent !== rules.upperPercent || b.lowerPercent !== rules.lowerPercent)
+  return {
+    bands,
+    lineNames: varying ? ([VARYING_BAND.upper, VARYING_BAND.lower] as const) : bandLineNames(rules),
+    legendName: varying ? VARYING_BAND.legend : bandName(rules),
+    widest: { upper: Math.max(rules.upperPercent, ...bands.map((b) => b.upperPercent)), lower: Math.max(rules.lowerPercent, ...bands.map((b) => b.lowerPercent)) },
+  }
+}
+
+/**
  * The option of the deviation chart: planned and actual quantities on the left axis, the deviation
- * in percent on the right, and the dashed ±2 % band drawn across the full width on a hidden second
- * category axis. Text sizes scale with the screen width.
+ * in percent on the right, and the dashed band of the rules (±2 % without them) drawn across the full
+ * width on a hidden second category axis. Text sizes scale with the screen width.
  */
 export function deviationChartOption(input: DeviationInput, screenWidth: number): ChartOption {
+  const { bands, lineNames, legendName, widest } = bandOf(input)
+  const bandLines: ReadonlySet<string> = new Set(lineNames)
   const fontSize = scaled(12, screenWidth)
   const style = input.quantityStyle ?? DEVIATION_DEFAULTS.quantityStyle
   const series = quantities(input)
-  const band = (name: string, value: number) => ({
+  const band = (name: string, edge: (band: Band) => number) => ({
     name,
     type: 'line' as const,
     xAxisIndex: 1,
     yAxisIndex: 1,
-    data: input.labels.map(() => value),
+    data: bands.map(edge),
     symbol: 'none',
     silent: true,
     color: BAND_COLOR,
@@ -140,7 +180,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
     grid: { left: fontSize, right: fontSize, top: fontSize * 3.5, bottom: fontSize * 3.5, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     legend: {
       bottom: 0,
-      data: [...series.map((s) => s.name), DEVIATION_NAME, BAND_NAME],
+      data: [...series.map((s) => s.name), DEVIATION_NAME, legendName],
       textStyle: text,
       itemWidth: scaled(20, screenWidth),
       itemHeight: scaled(10, screenWidth),
@@ -153,7 +193,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
       confine: true,
       textStyle: text,
       formatter: (params: unknown) => {
-        const index = tooltipIndex(params, BAND_LINES)
+        const index = tooltipIndex(params, bandLines)
         return deviationTooltip(input, index, tooltipNames(params))
       },
     },
@@ -185,7 +225,7 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
         nameTextStyle: { ...text, align: 'right' },
         axisLabel: text,
         splitLine: { show: false },
-        ...bandAxisRange([input.deviation, input.projection ?? []]),
+        ...bandAxisRange([input.deviation, input.projection ?? []], widest),
       },
     ],
     series: [
@@ -226,10 +266,10 @@ export function deviationChartOption(input: DeviationInput, screenWidth: number)
         z: 4,
       },
       ...projectionSeries(input.projection, DEVIATION_NAME, DEVIATION_COLOR, scaled(7, screenWidth)),
-      band(BAND_LINE_NAMES[0], 2),
-      band(BAND_LINE_NAMES[1], -2),
+      band(lineNames[0], (b) => b.upperPercent),
+      band(lineNames[1], (b) => -b.lowerPercent),
       // Only a legend entry for the band: it holds no data, so selecting it hides nothing.
-      { name: BAND_NAME, type: 'line' as const, yAxisIndex: 1, data: [], symbol: 'none', color: BAND_COLOR, lineStyle: { color: BAND_COLOR, type: 'dashed' as const } },
+      { name: legendName, type: 'line' as const, yAxisIndex: 1, data: [], symbol: 'none', color: BAND_COLOR, lineStyle: { color: BAND_COLOR, type: 'dashed' as const } },
     ],
   }
 }

@@ -90,6 +90,19 @@ const RECORD_TEXTS = phoneShell(
 )
 const drawnTexts = (page: Page) => page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn.slice())
 
+/**
+ * The texts the charts draw now: the record is emptied and the charts drawn afresh (a resize redraws them), so
+ * that a draw under the loading mask, before the rules came, or home's chart on the way here, does not count.
+ */
+async function textsDrawnNow(page: Page): Promise<string[]> {
+  await page.evaluate(() => ((window as unknown as { __drawn: string[] }).__drawn.length = 0))
+  const size = page.viewportSize()!
+  await page.setViewportSize({ width: size.width, height: size.height + 1 })
+  await expect.poll(async () => (await drawnTexts(page)).length).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+  return drawnTexts(page)
+}
+
 /** The data service on the app's own origin for it: a test answers one of its paths itself. */
 const DATA_SERVICE = /^http:\/\/localhost:8802\//
 
@@ -165,7 +178,7 @@ describe('rules +3 %/-5 % with their own prices (80 and 60 元/MWh)', () => {
     const want = expected(month, RULES)
     const opened = await openAt('monthdeviation')
     await closing(opened, async (page) => {
-      const texts = await drawnTexts(page)
+      const texts = await textsDrawnNow(page)
       expect(texts).toContain('+3%/-5%偏差')
       expect(texts).not.toContain('±2%偏差')
       const block = await forecastBlock(page)
@@ -256,7 +269,7 @@ describe('no rules at all: a platform without the operation', () => {
         ),
     })
     await closing(opened, async (page) => {
-      const texts = await drawnTexts(page)
+      const texts = await textsDrawnNow(page)
       expect(texts).toContain('±2%偏差')
       expect(texts.some((text) => /^\+\d+%\/-\d+%偏差$/.test(text))).toBe(false)
       const block = await forecastBlock(page)

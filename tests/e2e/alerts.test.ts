@@ -42,7 +42,7 @@ async function march(): Promise<DeviationAlerts> {
   return body.data
 }
 
-async function openHome(on: TestPlatform = platform, before?: (page: Page) => Promise<void>): Promise<OpenedApp> {
+async function openHome(on: TestPlatform = platform, before?: (page: Page) => Promise<unknown>): Promise<OpenedApp> {
   const opened = await openOnPlatform(env.browser, env.app.url, on, { signedIn: true, route: '#/login', timezoneId: 'Asia/Shanghai' })
   await before?.(opened.page)
   await opened.page.evaluate(() => (location.hash = '#/home'))
@@ -142,7 +142,7 @@ describe('without alerts', () => {
     })
   })
 
-  it.each<[string, (page: Page) => Promise<void>]>([
+  it.each<[string, (page: Page) => Promise<unknown>]>([
     ['a platform without the operation', (page) => page.route(ALERTS, (route) => route.fulfill({ status: 404, body: 'not found' }))],
     [
       'a malformed reply',

@@ -11,7 +11,8 @@ vi.mock('@/net/call', () => ({
   },
 }))
 
-const { alertCount, alertLines, alertsRequest, allowedDailyText, costText, percentText } = await import('./deviationAlerts')
+const { alertCount, alertsRequest } = await import('./deviationAlerts')
+const { alertLines, allowedDailyText, costText, percentText } = await import('./alertLines')
 
 const row = (orgId: number, over: Partial<ConsumerDeviationAlert> = {}): ConsumerDeviationAlert => ({
   orgId,

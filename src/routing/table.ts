@@ -64,6 +64,7 @@ export const ROUTE_TABLE = [
       { path: '/yeardeviation', name: 'yeardeviation', file: 'src/pages/sales/YearDeviation.vue', meta: { lastKnown: true } },
       { path: '/monthdeviation', name: 'monthdeviation', file: 'src/pages/sales/MonthDeviation.vue', meta: { lastKnown: true } },
       { path: '/daydeviation', name: 'daydeviation', file: 'src/pages/sales/DayDeviation.vue', meta: { lastKnown: true } },
+      { path: '/deviationalerts', name: 'deviationalerts', file: 'src/pages/sales/DeviationAlerts.vue', meta: { lastKnown: true } },
       { path: '/useryear', name: 'useryear', file: 'src/pages/customers/UserYear.vue', meta: { consumerList: true, lastKnown: true } },
       { path: '/usermonth', name: 'usermonth', file: 'src/pages/customers/UserMonth.vue', meta: { consumerList: true, lastKnown: true } },
       { path: '/userday', name: 'userday', file: 'src/pages/customers/UserDay.vue', meta: { consumerList: true, lastKnown: true } },

@@ -87,3 +87,6 @@ export const PICTURE = {
   positive: '#D9481F',
   negative: '#0A7A65',
 } as const
+
+/** The deviation alerts' levels, as the level's text and a row's edge; each reaches 4.5:1 on white. */
+export const ALERT_LEVELS = { warn: '#b45309', over: '#b91c1c' } as const

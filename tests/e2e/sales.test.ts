@@ -132,7 +132,8 @@ describe('home', () => {
 
       const org = (await (await fetch(platform.opsUrl + 'ops/getOrgInfo', { headers: { Authorization: token } })).json()) as WireEnvelope<{ areaCodes: string }>
       const thisYear = String(yearNow())
-      await expect.poll(() => sent.length).toBe(5)
+      // home's own four, then the tap's figures and the month's alerts (asked for once home's own have ended)
+      await expect.poll(() => sent.length).toBe(6)
       expect(sent.slice(0, 2)).toEqual([
         { path: 'qelo/selectSalePowerShowDetail', query: { searchType: '2' } },
         { path: 'ops/getOrgInfo', query: {} },
@@ -143,7 +144,12 @@ describe('home', () => {
           { path: 'qelo/selectSalePowerYearDetail', query: { areaCode: org.data.areaCodes.split(',')[0], selectTime: thisYear } },
         ]),
       )
-      expect(sent[4]).toEqual({ path: 'qelo/selectSalePowerShowDetail', query: { searchType: '1' } })
+      expect(sent.slice(4)).toEqual(
+        expect.arrayContaining([
+          { path: 'qelo/selectSalePowerShowDetail', query: { searchType: '1' } },
+          { path: 'qelo/getDeviationAlerts', query: { selectTime: expect.stringMatching(/^\d+$/) } },
+        ]),
+      )
     })
   })
 

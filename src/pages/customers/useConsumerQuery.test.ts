@@ -8,6 +8,8 @@ import { useConsumerQuery } from './useConsumerQuery'
 
 const listReply = vi.hoisted(() => ({ next: null as null | Promise<unknown> }))
 vi.mock('@/net/data', () => ({ getLocalOuOrganization: () => listReply.next }))
+const toasts = vi.hoisted(() => [] as string[])
+vi.mock('@/widgets/messages', () => ({ toast: (text: string) => toasts.push(text) }))
 
 const settle = () => settleTicks(8)
 beforeEach(() => store.writeUser({ token: 't', orgId: 1, userId: 7 }))
@@ -19,7 +21,7 @@ const rows: ConsumerRow[] = [
 ]
 
 /** Opens a page with the query; each data request gets its own deferred reply. */
-function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>) {
+function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>, prefer?: string | null) {
   listReply.next = Promise.resolve(list)
   const requests: { orgId: ConsumerRow['orgId']; date: Date; reply: Deferred<ResponseEnvelope<string>> }[] = []
   const applied: string[] = []
@@ -39,6 +41,7 @@ function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>) {
           },
         }),
         onFigures: (data) => applied.push(data),
+        prefer,
       },
       today,
     ),
@@ -87,6 +90,31 @@ describe('the consumer list', () => {
     page.scope.stop()
     await settle()
     expect(page.requests).toHaveLength(0)
+  })
+})
+
+describe('a consumer asked for (a page opened from an alert)', () => {
+  afterEach(() => (toasts.length = 0))
+
+  it.each<[string, string | null, ConsumerRow['orgId'], string[]]>([
+    ['none', null, 11, []],
+    ['a listed one', '12', 12, []],
+    ['the first one', '11', 11, []],
+    ['one not listed', '99', 11, ['未找到该用户，已显示第一个用户']],
+  ])('%s: chooses it in place of the first and asks only for its figures', async (_, prefer, chosen, said) => {
+    const page = openPage(envelope(200, { list: rows }), prefer)
+    await settle()
+    expect(page.query.consumers!.orgId.value).toBe(chosen)
+    expect(page.requests.map((r) => r.orgId)).toEqual([chosen])
+    expect(toasts).toEqual(said)
+  })
+
+  it('is read once: a later choice is the picker\'s', async () => {
+    const page = openPage(envelope(200, { list: rows }), '12')
+    await settle()
+    page.query.chooseConsumer(11)
+    await settle()
+    expect(page.requests.map((r) => r.orgId)).toEqual([12, 11])
   })
 })
 

@@ -1,27 +1,71 @@
-import { useFigureQuery, type FigureQuery, type FigureQueryOptions, type OrgId } from '@/figures/useFigureQuery'
+import { hasInjectionContext, inject } from 'vue'
+import { routeLocationKey } from 'vue-router'
+import { useFigureQuery, type ConsumerEvents, type ConsumerSource, type FigureQuery, type FigureQueryOptions, type OrgId } from '@/figures/useFigureQuery'
 import type { Figure, ResponseEnvelope } from '@/net/types'
 import type { KeptRequest } from '@/net/keptCall'
+import { toast } from '@/widgets/messages'
 import { useConsumerList } from './useConsumerList'
 
 export interface UseConsumerQueryOptions<F> extends Omit<FigureQueryOptions<F, never>, 'figures' | 'ranking' | 'lastYear' | 'consumers'> {
   /** the figures request of the chosen consumer for a date */
   figures(date: Date, consumer: OrgId): KeptRequest<F>
   lastYear?: { key: string; request(date: Date, consumer: OrgId): Promise<ResponseEnvelope<F>>; use(data: F): readonly Figure[] }
+  /** the consumer to choose instead of the first one; by default the route's query `orgId` (a page opened from an alert) */
+  prefer?: string | null
+}
+
+/** What a consumer asked for but not listed says when the first one is chosen instead. */
+export const NOT_LISTED_TEXT = '未找到该用户，已显示第一个用户'
+
+/** The route's query `orgId`, read once as the page opens; null without one. */
+function routeConsumer(): string | null {
+  const wanted = hasInjectionContext() ? inject(routeLocationKey, null)?.query.orgId : undefined
+  return typeof wanted === 'string' && wanted !== '' ? wanted : null
+}
+
+/**
+ * The consumer list with a consumer asked for: the list's first choice becomes that consumer when it is
+ * listed, else the first one stays and a toast says so. Only that first choice; later ones are the list's.
+ */
+function preferring(on: ConsumerEvents, wanted: string | null): ConsumerSource {
+  let waiting = wanted
+  let early: OrgId | null = null
+  // the list once made: a kept list chooses while it is being made
+  const made: { list?: ConsumerSource } = {}
+  const settle = (source: ConsumerSource, first: OrgId) => {
+    const match = source.rows.value.find((row) => String(row.orgId) === waiting)
+    waiting = null
+    if (match && match.orgId !== first) return source.choose(match.orgId)
+    if (!match) toast(NOT_LISTED_TEXT)
+    on.choose(first)
+  }
+  const list = useConsumerList({
+    onChoose: (orgId) => {
+      if (waiting === null) on.choose(orgId)
+      else if (made.list) settle(made.list, orgId)
+      else early = orgId
+    },
+    onNone: on.none,
+  })
+  made.list = list
+  if (early !== null) settle(list, early)
+  return list
 }
 
 /**
  * The query of a per-consumer figure page: the figure query with the consumer list (the kept list at
- * once, or the one asked for as the navigation began); the first consumer is chosen as soon as there
- * are rows, and every choice of consumer or date asks for its figures.
+ * once, or the one asked for as the navigation began); the first consumer (or the one asked for) is
+ * chosen as soon as there are rows, and every choice of consumer or date asks for its figures.
  */
 export function useConsumerQuery<F>(options: UseConsumerQueryOptions<F>, today?: Date): FigureQuery<F> {
-  const { figures, lastYear, ...rest } = options
+  const { figures, lastYear, prefer, ...rest } = options
+  const wanted = prefer === undefined ? routeConsumer() : prefer
   return useFigureQuery<F>(
     {
       ...rest,
       figures: (date, consumer) => figures(date, consumer as OrgId),
       lastYear: lastYear && { key: lastYear.key, request: (date, consumer) => lastYear.request(date, consumer as OrgId), use: lastYear.use },
-      consumers: (on) => useConsumerList({ onChoose: on.choose, onNone: on.none }),
+      consumers: (on) => preferring(on, wanted),
     },
     today,
   )

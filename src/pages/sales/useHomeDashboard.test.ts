@@ -19,8 +19,9 @@ vi.mock('@/net/data', () => ({
   selectSalePowerYearDetail: net.op('selectSalePowerYearDetail'),
 }))
 vi.mock('@/net/ops', () => ({ getOrgInfo: net.op('getOrgInfo') }))
+vi.mock('@/net/call', () => ({ call: net.op('getDeviationAlerts') }))
 
-const { useHomeFigures, useSalesChart } = await import('./useHomeDashboard')
+const { useHomeAlerts, useHomeFigures, useSalesChart } = await import('./useHomeDashboard')
 
 const settle = () => settleTicks(6)
 const answer = async (op: string, reply: ResponseEnvelope<unknown>, nth = 0) => {
@@ -140,5 +141,38 @@ describe('the home chart', () => {
     await answer('getOrgInfo', envelope(200, { areaCodes: '440300' }))
     await answer('selectTotalSale', envelope(200, [{ value: 1200 }, { value: '1300.5' }]))
     expect(chart.contracted.value).toEqual([1200, '1300.5'])
+  })
+})
+
+describe('the alert entry', () => {
+  const alerts = (list: number, company: unknown = null) => ({
+    dataTime: '20260319',
+    daysLeft: 12,
+    company,
+    list: Array.from({ length: list }, (_, i) => ({ orgId: i + 1, orgName: `用户${i + 1}`, forecastPercent: -3, level: 'over', expectedCost: 10, allowedDailyUse: 1 })),
+  })
+
+  it("asks for the alerts only once home's own figures have settled", async () => {
+    let release!: () => void
+    const home = effectScope().run(() => useHomeAlerts(new Promise<void>((resolve) => (release = resolve)), new Date(2026, 2, 20)))!
+    await settle()
+    expect(ops()).toEqual([])
+    release()
+    await settle()
+    expect(ops()).toEqual(['getDeviationAlerts'])
+    await answer('getDeviationAlerts', envelope(200, alerts(3)))
+    expect(home.count.value).toBe(3)
+  })
+
+  it.each<[string, ResponseEnvelope<unknown>, number | null]>([
+    ['nothing at a level', envelope(200, alerts(0)), null],
+    ['only the company at a level', envelope(200, alerts(0, { forecastPercent: 3, level: 'over', expectedCost: 1, allowedDailyUse: 1 })), 0],
+    ['a platform without the operation', envelope(-1, null), null],
+    ['a malformed reply', envelope(200, { ...alerts(2), daysLeft: -1 }), null],
+  ])('%s: the entry shows %s', async (_, reply, count) => {
+    const home = effectScope().run(() => useHomeAlerts(Promise.resolve(), new Date(2026, 2, 20)))!
+    await settle()
+    await answer('getDeviationAlerts', reply)
+    expect(home.count.value).toBe(count)
   })
 })

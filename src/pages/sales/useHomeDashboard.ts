@@ -2,10 +2,12 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { getOrgInfo } from '@/net/ops'
 import { selectSalePowerShowDetail, selectSalePowerYearDetail, selectTotalSale } from '@/net/data'
 import { kept, keptOf, sendKept, useDataAge, useKeptPart, type UseDataAgeReturn } from '@/net/keptCall'
+import { useAlive } from '@/net/supersede'
 import { useQueryFlight } from '@/net/refresh'
 import { useSupersede } from '@/net/supersede'
 import { monthLabels, yearSelectTime } from '@/format/selectTime'
-import type { Figure, OrgInfo } from '@/net/types'
+import type { DeviationAlerts, Figure, OrgInfo } from '@/net/types'
+import { alertCount, alertsRequest } from './deviationAlerts'
 import { firstAreaCode, forecastOf, homeCards, initialHomeCards, SEARCH_TYPE, valuesOf, type HomeCard, type HomeTab } from './salesFigures'
 
 export interface UseHomeFiguresReturn {
@@ -15,8 +17,8 @@ export interface UseHomeFiguresReturn {
   cards: ShallowRef<HomeCard[]>
   /** true while the tab has no figures to show and its request is on its way: the cards show placeholders */
   pending: Ref<boolean>
-  /** selects a tab and loads its figures */
-  select(tab: HomeTab): void
+  /** selects a tab and loads its figures; resolves once its reply has come or failed */
+  select(tab: HomeTab): Promise<unknown>
   /** asks again for the tab shown, leaving its figures until the reply */
   refresh(): Promise<void>
 }
@@ -55,7 +57,7 @@ export function useHomeFigures(age: UseDataAgeReturn = useDataAge(), ready?: Pro
     pending: part.loading,
     select(next) {
       tab.value = next
-      void flight.track(run(next, false))
+      return flight.track(run(next, false))
     },
     refresh: () => flight.refresh(() => run(tab.value, true)),
   }
@@ -74,6 +76,8 @@ export interface UseSalesChartReturn {
   failed: ComputedRef<boolean>
   /** asks again, leaving the chart as it is until the replies */
   refresh(): Promise<void>
+  /** the first load has ended, well or not */
+  loaded: Promise<unknown>
 }
 
 /** Only the area codes of the organisation are kept. */
@@ -126,7 +130,7 @@ export function useSalesChart(now: Date = new Date(), ready?: Promise<unknown>, 
       forecastPart.run(forecastRequest(org.data?.areaCodes), { ...how, show: showForecast }),
     ])
   }
-  void flight.track(after(ready)(load))
+  const loaded = flight.track(after(ready)(load))
 
   return {
     labels: monthLabels(year),
@@ -135,5 +139,34 @@ export function useSalesChart(now: Date = new Date(), ready?: Promise<unknown>, 
     loading: computed(() => contractedPart.loading.value && forecastPart.loading.value),
     failed: computed(() => orgFailed.value || (contractedPart.failed.value && forecastPart.failed.value)),
     refresh: () => flight.refresh(load),
+    loaded,
   }
+}
+
+export interface UseHomeAlertsReturn {
+  /** the consumers at a level this month, null while nothing is (or nothing is known): home shows no entry */
+  count: Ref<number | null>
+  /** asks again, leaving the entry as it is until the reply */
+  refresh(): Promise<void>
+}
+
+/**
+ * Home's entry "偏差预警": this month's alerts, asked for once `after` has settled (home's own figures),
+ * so that they never hold up the page or its figures. The kept alerts show at once. A failed or untrusted
+ * reply leaves what is shown, and a platform without the operation shows no entry and says nothing.
+ */
+export function useHomeAlerts(after: Promise<unknown>, now: Date = new Date()): UseHomeAlertsReturn {
+  const count = ref<number | null>(null)
+  const alive = useAlive()
+  const flight = useQueryFlight()
+  const kept = keptOf<DeviationAlerts>(alertsRequest(now))
+  if (kept) count.value = alertCount(kept.data)
+
+  async function load() {
+    const reply = await sendKept(alertsRequest(now))
+    if (alive() && reply.status === 200) count.value = alertCount(reply.data)
+  }
+  void flight.track(after.then(load, load))
+
+  return { count, refresh: () => flight.refresh(load) }
 }

@@ -15,6 +15,8 @@ export interface AlertLine {
   levelText: string
   percent: string
   cost: string
+  /** above the plan the daily use may be at most this much, below it must be at least this much */
+  dailyLabel: '日均可用' | '日均需用'
   allowedDaily: string
   daysLeft: string
 }
@@ -50,6 +52,7 @@ function line(key: string, orgId: OrgId | null, name: string, alert: DeviationAl
     levelText: LEVEL_TEXT[alert.level],
     percent: percentText(alert.forecastPercent),
     cost: costText(alert.expectedCost),
+    dailyLabel: alert.forecastPercent < 0 ? '日均需用' : '日均可用',
     allowedDaily: allowedDailyText(alert.allowedDailyUse),
     daysLeft: `剩余 ${daysLeft} 天`,
   }

@@ -72,6 +72,8 @@ describe('the lines and the count', () => {
       [2029, '用户2029', '越限', '-13.59%', '4.39 万元', '177.542 MWh/天', '剩余 12 天'],
       [2001, '用户2001', '预警', '+1.80%', '', '177.542 MWh/天', '剩余 12 天'],
     ])
+    // above the plan the daily use is a ceiling, below it a floor
+    expect(lines.map((l) => l.dailyLabel)).toEqual(['日均可用', '日均需用', '日均可用'])
   })
 })
 

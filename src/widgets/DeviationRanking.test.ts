@@ -53,3 +53,26 @@ describe('DeviationRanking without rows', () => {
     expect(says()).toBe(onSecond)
   })
 })
+
+describe('a ranking row', () => {
+  it.each<[string, 0 | 1, string, (row: ReturnType<ReturnType<typeof mount>['findAll']>[number]) => Promise<void>]>([
+    ['a tap on its deviation', 0, '乙', (tr) => tr.findAll('td')[2].trigger('click')],
+    ['a tap on its number', 1, '丁', (tr) => tr.findAll('td')[0].trigger('click')],
+    ["its name's button", 1, '丙', (tr) => tr.find('button').trigger('click')],
+  ])('%s selects that row of the shown table, once', async (_, tab, name, tap) => {
+    const wrapper = mount(DeviationRanking, { props: { tabs: ['正', '负'], positive, negative, loading: false } })
+    await wrapper.findAll('[role="tab"]')[tab].trigger('click')
+    const tr = wrapper.findAll('tbody tr').find((candidate) => candidate.findAll('td')[1].text() === name)!
+    await tap(tr)
+    expect(wrapper.emitted('select')).toEqual([[[...positive, ...negative].find((row) => row.orgName === name)]])
+  })
+
+  it('is reached by the keyboard through a button named after the consumer, and the empty line selects nothing', async () => {
+    const wrapper = mount(DeviationRanking, { props: { tabs: ['正', '负'], positive, negative: [], loading: false } })
+    expect(wrapper.findAll('tbody button[type="button"]').map((button) => button.text())).toEqual(positive.map((row) => row.orgName))
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await wrapper.find('tbody tr').trigger('click')
+    expect(wrapper.find('tbody button').exists()).toBe(false)
+    expect(wrapper.emitted('select')).toBeUndefined()
+  })
+})

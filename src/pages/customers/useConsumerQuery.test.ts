@@ -4,7 +4,7 @@ import { deferred, envelope, settle as settleTicks, type Deferred } from '../../
 import { store } from '@/net/store'
 import type { ConsumerRow, ListPage, ResponseEnvelope } from '@/net/types'
 import { LIST_FAULT_LOG } from './useConsumerList'
-import { useConsumerQuery } from './useConsumerQuery'
+import { openingDate, useConsumerQuery } from './useConsumerQuery'
 
 const listReply = vi.hoisted(() => ({ next: null as null | Promise<unknown> }))
 vi.mock('@/net/data', () => ({ getLocalOuOrganization: () => listReply.next }))
@@ -21,7 +21,7 @@ const rows: ConsumerRow[] = [
 ]
 
 /** Opens a page with the query; each data request gets its own deferred reply. */
-function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>, prefer?: string | null) {
+function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>, prefer?: string | null, period?: string | null) {
   listReply.next = Promise.resolve(list)
   const requests: { orgId: ConsumerRow['orgId']; date: Date; reply: Deferred<ResponseEnvelope<string>> }[] = []
   const applied: string[] = []
@@ -42,6 +42,7 @@ function openPage(list: ResponseEnvelope<ListPage<ConsumerRow> | null>, prefer?:
         }),
         onFigures: (data) => applied.push(data),
         prefer,
+        period,
       },
       today,
     ),
@@ -107,6 +108,14 @@ describe('a consumer asked for (a page opened from an alert)', () => {
     expect(page.query.consumers!.orgId.value).toBe(chosen)
     expect(page.requests.map((r) => r.orgId)).toEqual([chosen])
     expect(toasts).toEqual(said)
+  })
+
+  it('and a period (a page opened from a ranking): the first request is for that consumer and that period', async () => {
+    const page = openPage(envelope(200, { list: rows }), '12', '2026-01')
+    await settle()
+    expect(page.requests.map((r) => [r.orgId, r.date])).toEqual([[12, new Date(2026, 0, 1)]])
+    expect(page.query.date.value).toEqual(new Date(2026, 0, 1))
+    expect(page.query.queried.value).toEqual(new Date(2026, 0, 1))
   })
 
   it('is read once: a later choice is the picker\'s', async () => {
@@ -256,5 +265,26 @@ describe('choices and replies', () => {
     expect(page.requests).toHaveLength(0)
     await settle()
     expect(page.requests.map((r) => r.date)).toEqual([june])
+  })
+})
+
+describe('the date a consumer page opens on', () => {
+  const today = new Date(2026, 2, 20, 15, 30)
+  it.each<[string, 'year' | 'month' | 'day', string | null, Date]>([
+    ['no period', 'month', null, today],
+    ['a past month: its 1st, as the picker gives it', 'month', '2026-01', new Date(2026, 0, 1)],
+    ['a past year: its 1 January', 'year', '2024', new Date(2024, 0, 1)],
+    ['a past day', 'day', '2026-03-19', new Date(2026, 2, 19)],
+    // this period opens as the page opened anew: on today
+    ['this month', 'month', '2026-03', today],
+    ['this year', 'year', '2026', today],
+    ['today', 'day', '2026-03-20', today],
+    // the date control offers nothing later than today
+    ['a later day', 'day', '2026-03-21', today],
+    ['a later month', 'month', '2026-04', today],
+    ['a period of another form', 'day', '2026-03', today],
+    ['a day that does not exist', 'day', '2026-02-30', today],
+  ])('%s (%s %s)', (_, kind, period, expected) => {
+    expect(openingDate(kind, period, today)).toEqual(expected)
   })
 })

@@ -146,7 +146,7 @@ describe('a ranking name the consumer list does not hold once', () => {
   ])('%s says so and opens nothing', async (_, change, text) => {
     const list = await consumers()
     let name = ''
-    // the list is changed once the name is known: before, home and the page ask for nothing of it
+    // the list passes unchanged until the ranking shows the name
     const opened = await openCompanyPage('monthdeviation', ['2026', '02'], (page) => changedList(page, (rows) => (name ? change(rows, name) : rows)))
     await closing(opened, async (page) => {
       name = (await rankingNames(page))[0]

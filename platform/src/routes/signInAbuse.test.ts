@@ -161,7 +161,7 @@ describe('password checks under a flood of one client', () => {
     let flooding = true
     let sent = 0
     const flood = async () => {
-      while (flooding && sent < 3000) {
+      while (flooding && sent < 30_000) {
         const n = sent++
         await login(p, `ghost${n}`, 'Wrong@1', address(17, Math.floor(n / 50)))
       }

@@ -211,7 +211,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
     }),
     figures: new Figures({ market, timeZone, now, planYear: planner && ((retailerId, year) => planner.plan(retailerId, year)) }),
     passwords: new PasswordGuard(limits, now),
-    hashes: new HashPool(limits.passwordChecksAtOnce),
+    hashes: new HashPool(limits.passwordChecksAtOnce, now, 4, limits.limitTableKeys),
     limits,
     limiters: new Limiters(limits, now),
     settings: {

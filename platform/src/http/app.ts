@@ -3,6 +3,7 @@ import { ApiError, envelope, FileReply, INTERNAL_ERROR } from './envelope'
 import type { Operation, Session } from './router'
 import { chooseEncoding, COMPRESS_FROM_BYTES, SerialisedReply } from './replies'
 import { parseShape } from './validate'
+import { requestToken } from '../services/sessions'
 
 /** Bodies larger than this are refused; the largest real body is a profile of well under 2 kB. */
 export const BODY_LIMIT = 64 * 1024
@@ -177,7 +178,7 @@ export function createService(options: ServiceOptions): RequestListener {
     }
     try {
       const rawBody = operation.method === 'POST' ? await readBody(request) : ''
-      const session = operation.isPublic ? null : options.authenticate(String(request.headers.authorization ?? '').trim())
+      const session = operation.isPublic ? null : options.authenticate(requestToken(request))
       const query = parseShape(operation.query, firstValues(url.searchParams))
       const body = parseShape(operation.body, Object.keys(operation.body).length ? parseJsonObject(rawBody) : {})
       const reply = await operation.handle({ query, body, session, request, rest })

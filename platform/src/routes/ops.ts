@@ -9,7 +9,8 @@ import { id, ignored, int, loginTerminal, oneOf, optionalText, phone, smsCode, t
 import type { InviteKind, UserRecord } from '../repos/accounts'
 import { followsPasswordRule, hashDigest, newSecret, PASSWORD_RULE_TEXT, passwordDigest, passwordLevel, sha256, verifyDigest } from '../services/passwords'
 import { clientAddress, waitText } from '../services/limits'
-import { BUSY_TEXT } from '../services/signIn'
+import { lockName, type PoolClaim } from '../services/signIn'
+import { requestToken } from '../services/sessions'
 import { packageFileName } from './assets'
 import { feedbackRoute } from './feedback'
 
@@ -130,20 +131,29 @@ export function opsOperations(context: PlatformContext): Operation[] {
     if (wait > 0) throw new ApiError(429, `请求过于频繁，请${waitText(wait)}后再试`)
   }
 
-  /** The name the password lock counts under: the account when there is one, else the name typed. */
-  const lockKey = (user: UserRecord | undefined, typed: string) => (user ? `user:${user.id}` : `name:${typed.toLowerCase()}`)
+  /**
+   * The places in the hash pool a check takes: one of its address's share, and one of its name's
+   * unless the account signed in from that address lately, so that strangers guessing at a name
+   * cannot keep its owner's check out of the pool.
+   */
+  function poolClaims(name: string, client: string, user: UserRecord | undefined): PoolClaim[] {
+    const claims = [{ key: `client:${client}`, share: context.limits.passwordChecksPerClient }]
+    if (!(user && context.passwords.isOwnAddress(user.id, client))) claims.push({ key: `name:${name}`, share: context.limits.passwordChecksPerAccount })
+    return claims
+  }
 
   /**
    * Checks a password against an account (or none) in the bounded pool, counted by the lock before the
-   * check: the same replies and the same slow hash whether or not the account exists.
+   * check under the name typed: the same replies and the same slow hash whether or not the account exists.
    */
   async function checkPassword(user: UserRecord | undefined, typed: string, password: string, client: string): Promise<boolean> {
-    if (context.hashes.full) throw new ApiError(429, BUSY_TEXT)
-    const account = lockKey(user, typed)
-    context.passwords.attempt(account, client)
-    const good = await context.hashes.run(() => verifyDigest(passwordDigest(settings.digestPrefix, password), user?.passwordHash ?? null))
-    if (user && good) context.passwords.succeeded(account, client)
-    else context.passwords.failed(account)
+    const name = lockName(typed)
+    const claims = poolClaims(name, client, user)
+    context.hashes.checkRoom(claims)
+    context.passwords.attempt(name, client, user?.id)
+    const good = await context.hashes.run(claims, () => verifyDigest(passwordDigest(settings.digestPrefix, password), user?.passwordHash ?? null))
+    if (user && good) context.passwords.succeeded(name, client, user.id)
+    else context.passwords.failed(name)
     return Boolean(user && good)
   }
 
@@ -168,11 +178,14 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
     }),
 
-    // The app's own addition: sign-out ends the session here too. It answers alike whether the token was
-    // still good or not, so that a sign-out never meets the 401 rule.
+    // The app's own addition: sign-out ends the session here too. It reads the token as every operation
+    // does, and answers alike whether the token was still good or not, so that a sign-out never meets the
+    // 401 rule; a header that cannot be a token (a scheme word before it) is refused, not taken for one.
     logout: publicOp(OPS.logout, {
       handle({ request }) {
-        sessions.end(String(request.headers.authorization ?? '').trim())
+        const token = requestToken(request)
+        if (/\s/.test(token)) throw new ApiError(400, '登录凭据格式不正确')
+        sessions.end(token)
         return ok(null, '退出成功')
       },
     }),
@@ -186,7 +199,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
       },
       async handle({ body, request }) {
         const client = clientAddress(request)
-        context.passwords.countSignIn(client)
+        context.passwords.countSignIn(client, lockName(body.username))
         const user = users.findByLogin(body.username)
         if (!(await checkPassword(user, body.username, body.password, client)) || !user) throw new ApiError(400, LOGIN_REFUSED)
         return signIn(user, body.loginTerminal)
@@ -196,7 +209,9 @@ export function opsOperations(context: PlatformContext): Operation[] {
     phonecodeOfLogin: publicOp(OPS.phonecodeOfLogin, {
       query: { phone: phone() },
       handle({ query, request }) {
-        sms.send(query.phone, 'login', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
+        const client = clientAddress(request)
+        const user = users.findByPhone(query.phone)
+        sms.send(query.phone, 'login', client, user ? 'code' : 'nothing', user !== undefined && context.passwords.isOwnAddress(user.id, client))
         return ok(null, '发送成功')
       },
     }),
@@ -204,9 +219,12 @@ export function opsOperations(context: PlatformContext): Operation[] {
     phonelogin: publicOp(OPS.phonelogin, {
       body: { phone: phone(), phonecode: smsCode(), isPhoneLogin, loginTerminal },
       handle({ body, request }) {
-        sms.verify(body.phone, 'login', body.phonecode, clientAddress(request))
+        const client = clientAddress(request)
+        sms.verify(body.phone, 'login', body.phonecode, client)
         const user = verifiedOwner(body.phone, 'login')
-        return signIn(user, body.loginTerminal, () => sms.useUp(body.phone, 'login'))
+        const reply = signIn(user, body.loginTerminal, () => sms.useUp(body.phone, 'login'))
+        context.passwords.signedIn(user.id, client)
+        return reply
       },
     }),
 
@@ -265,7 +283,9 @@ export function opsOperations(context: PlatformContext): Operation[] {
     getPhoneCode: publicOp(OPS.getPhoneCode, {
       query: { phone: phone() },
       handle({ query, request }) {
-        sms.send(query.phone, 'recover', clientAddress(request), users.findByPhone(query.phone) ? 'code' : 'nothing')
+        const client = clientAddress(request)
+        const user = users.findByPhone(query.phone)
+        sms.send(query.phone, 'recover', client, user ? 'code' : 'nothing', user !== undefined && context.passwords.isOwnAddress(user.id, client))
         return ok(null, '发送成功')
       },
     }),
@@ -292,7 +312,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
         random: text({ label: '验证凭据', missing: '请先验证手机号', max: 64 }),
         userName: text({ label: '用户名', max: 64 }),
       },
-      async handle({ body }) {
+      async handle({ body, request }) {
         if (body.password !== body.rePassword) throw new ApiError(400, '两次输入的密码必须一致')
         if (body.password === passwordDigest(settings.digestPrefix, '')) throw new ApiError(400, '新密码不能为空')
         const ticketHash = sha256(body.random)
@@ -301,7 +321,7 @@ export function opsOperations(context: PlatformContext): Operation[] {
         if (ticket.phone !== body.phone) throw new ApiError(400, '手机号与验证信息不符')
         const user = users.findByLogin(body.userName)
         if (!user || user.userName !== body.userName || user.phone !== body.phone) throw new ApiError(400, '用户名与手机号不匹配')
-        const hash = await hashDigest(body.password)
+        const hash = await context.hashes.run(poolClaims(lockName(user.userName), clientAddress(request), user), () => hashDigest(body.password))
         users.transaction(() => {
           // The ticket is checked again: another request may have used it while the hash was computed.
           if (!context.tickets.find(ticketHash)) throw new ApiError(400, '验证已失效，请重新获取验证码')
@@ -377,8 +397,13 @@ export function opsOperations(context: PlatformContext): Operation[] {
         // compared as typed, before the old one is checked: it tells nothing about the stored password
         if (body.password === body.oldPassword) throw new ApiError(400, SAME_PASSWORD_TEXT)
         const user = signedInUser(session)
-        if (!(await checkPassword(user, user.userName, body.oldPassword, clientAddress(request)))) throw new ApiError(400, '原密码错误')
-        const hash = await hashDigest(passwordDigest(settings.digestPrefix, body.password))
+        const client = clientAddress(request)
+        // counted like a sign-in of the account's name from the address, and per account from anywhere
+        context.passwords.countSignIn(client, lockName(user.userName))
+        const wait = context.limiters.passwordChanges.hit(String(user.id))
+        if (wait > 0) throw new ApiError(429, `修改密码过于频繁，请${waitText(wait)}后再试`)
+        if (!(await checkPassword(user, user.userName, body.oldPassword, client))) throw new ApiError(400, '原密码错误')
+        const hash = await context.hashes.run(poolClaims(lockName(user.userName), client, user), () => hashDigest(passwordDigest(settings.digestPrefix, body.password)))
         const changed = users.transaction(() => {
           if (!users.replacePassword(user.id, user.passwordHash, hash, passwordLevel(body.password))) return false
           // the other sessions end; the caller stays signed in

@@ -97,19 +97,6 @@ describe('SMS codes cannot be guessed', () => {
     expect((await p.ops('ops/phonecodeOfLogin?phone=13800000001')).status).toBe(200)
   })
 
-  it.each(flows)('takes the right $name code from its owner whatever wrong tries strangers made from other addresses', async ({ phone, request, check }) => {
-    const p = await platformWith({ smsResendMs: 60_000 })
-    await openRegistration(p)
-    expect((await p.ops(`${request}?phone=${phone}`)).status).toBe(200)
-    const code = await p.lastCode(phone)
-    for (let stranger = 1; stranger <= 8; stranger++) {
-      const from = `127.0.3.${stranger}`
-      for (let i = 0; i < 5; i++) expect((await check(p, phone, wrongFor(code), from)).status).toBe(400)
-      expect((await check(p, phone, code, from)).description).toMatch(/^验证码错误次数过多/)
-    }
-    expect((await check(p, phone, code)).status).toBe(200)
-  })
-
   it('a guessing client waiting out every resend gets at most five guesses a code, about 150 a day', async () => {
     // one client, one phone, as fast as the platform lets it: ask for a code, try wrong ones, wait, ask again
     const p = await platformWith({ smsResendMs: 60_000 })
@@ -154,8 +141,8 @@ describe('SMS codes cannot be guessed', () => {
 
 describe('the password lock', () => {
   it('holds against 300 wrong passwords in parallel: the right one sent among them does not sign in', async () => {
-    // the address's limit on sign-ins would refuse most of them first
-    const p = await platformWith({ limits: { signInsPerClient: 1000 } })
+    // the limits on sign-ins and the shares of the hash pool would refuse most of them first
+    const p = await platformWith({ limits: { signInsPerClientAndName: 1000, passwordChecksAtOnce: 1000, passwordChecksPerClient: 1000, passwordChecksPerAccount: 1000 } })
     // all in one burst, the right password as the 21st: every attempt is under way before the first check ends
     const passwords = Array.from({ length: 300 }, (_, i) => `Wrong@${i}`)
     passwords.splice(20, 0, 'Lina@2026')
@@ -188,7 +175,7 @@ describe('the password lock', () => {
     }
     // the address the owner signed in from is the owner's; a new one waits a minute
     expect((await p.ops('ops/login', { body: loginBody('lina', 'Lina@2026') })).status).toBe(200)
-    expect(await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).toMatchObject({ status: 423, description: '密码错误次数过多，请60秒后再试' })
+    expect(await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).toMatchObject({ status: 423, description: '账号已临时锁定，请60秒后再试或使用短信验证码登录' })
     clock += MINUTE
     expect((await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).status).toBe(200)
   })
@@ -200,7 +187,7 @@ describe('the password lock', () => {
     for (let stranger = 1; stranger <= 5; stranger++) {
       for (let i = 0; i < 5; i++) await p.ops('ops/login', { from: `127.0.4.${stranger}`, body: loginBody('lina', `Wrong@${i}`) })
     }
-    expect(await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).toMatchObject({ status: 423, description: '密码错误次数过多，请60秒后再试' })
+    expect(await p.ops('ops/login', { from: '127.0.5.1', body: loginBody('lina', 'Lina@2026') })).toMatchObject({ status: 423, description: '账号已临时锁定，请60秒后再试或使用短信验证码登录' })
     expect((await p.ops('ops/login', { body: loginBody('lina', 'Lina@2026') })).status).toBe(200)
   })
 

@@ -41,14 +41,13 @@ describe('waits', () => {
     expect(counter.hit('a')).toBe(0)
   })
 
-  // Every counter keeps at most 50,000 keys: a new key past that drops the ended windows, then the oldest down to 40,000.
+  // A counter keeps at most its capacity of keys: a new key past it takes the place of ended windows only.
   describe('at its size bound', () => {
     const WINDOW = 10_000
-    const windowsOf = (counter: WindowCounter) => (counter as unknown as { windows: Map<string, unknown> }).windows
-    /** A counter of one event per window holding the keys k0 … k(count−1), each counted at `at`. */
+    /** A counter of 50,000 keys and one event per window holding the keys k0 … k(count−1), each counted at `at`. */
     const filled = (count: number, at: (i: number) => number) => {
       let now = 0
-      const counter = new WindowCounter(1, WINDOW, () => now)
+      const counter = new WindowCounter(1, WINDOW, () => now, 50_000)
       for (let i = 0; i < count; i++) {
         now = at(i)
         counter.hit(`k${i}`)
@@ -58,37 +57,24 @@ describe('waits', () => {
     /** Whether the counter still holds the key's count: a second event in the window is refused. */
     const holds = (counter: WindowCounter, key: string) => counter.hit(key) > 0
 
-    it('keeps all 50,000 keys while a window lasts', () => {
-      const { counter } = filled(50_000, () => 0)
-      expect(windowsOf(counter).size).toBe(50_000)
-      expect(holds(counter, 'k0')).toBe(true)
-    })
-
-    it('drops the oldest down to 40,000 when a key past 50,000 comes and no window has ended', () => {
-      const { counter } = filled(50_000, () => 0)
-      expect(counter.hit('new')).toBe(0)
-      expect(windowsOf(counter).size).toBe(40_000)
-      expect([holds(counter, 'k10001'), holds(counter, 'k49999'), holds(counter, 'new')]).toEqual([true, true, true])
-      expect([holds(counter, 'k0'), holds(counter, 'k10000')]).toEqual([false, false])
-    })
-
-    it('drops the ended windows first, and no live one while they make room enough', () => {
-      // the 20,000 oldest counted a window ago, the others half a window ago
-      const { counter, setNow } = filled(50_000, (i) => (i < 20_000 ? 0 : WINDOW / 2))
+    it('refuses a new key while all 50,000 windows last, until the first of them ends, and keeps every count', () => {
+      const { counter, setNow } = filled(50_000, (i) => (i < 100 ? 0 : WINDOW / 2))
+      setNow(WINDOW / 4)
+      expect(counter.hit('new')).toBe(WINDOW * 0.75)
+      expect([holds(counter, 'k0'), holds(counter, 'k49999')]).toEqual([true, true])
+      // the refusal looks again no sooner than a second later, then finds the 100 ended windows
       setNow(WINDOW)
       expect(counter.hit('new')).toBe(0)
-      expect(windowsOf(counter).size).toBe(30_001)
-      expect([holds(counter, 'k20000'), holds(counter, 'k49999')]).toEqual([true, true])
+      expect(holds(counter, 'new')).toBe(true)
+      expect([holds(counter, 'k100'), holds(counter, 'k49999')]).toEqual([true, true])
     })
 
-    it('drops, after the ended windows, the oldest live ones that leave more than 40,000', () => {
-      // 5,000 ended windows among 50,000: the oldest 5,001 live ones go as well
-      const { counter, setNow } = filled(50_000, (i) => (i < 5_000 ? 0 : WINDOW / 2))
-      setNow(WINDOW)
-      counter.hit('new')
-      expect(windowsOf(counter).size).toBe(40_000)
-      expect([holds(counter, 'k10001'), holds(counter, 'k49999')]).toEqual([true, true])
-      expect(holds(counter, 'k10000')).toBe(false)
+    it('while it stays full, tells each new key how long until the first window ends', () => {
+      const { counter, setNow } = filled(50_000, () => 0)
+      setNow(WINDOW / 2)
+      expect(counter.hit('new')).toBe(WINDOW / 2)
+      setNow(WINDOW / 2 + 10)
+      expect(counter.hit('newer')).toBe(WINDOW / 2 - 10)
     })
   })
 })

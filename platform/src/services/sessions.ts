@@ -1,7 +1,13 @@
+import type { IncomingMessage } from 'node:http'
 import { ApiError, SESSION_EXPIRED, SESSION_MISSING } from '../http/envelope'
 import type { Session } from '../http/router'
 import type { SessionRepository, UserRecord } from '../repos/accounts'
 import { newSecret, sha256 } from './passwords'
+
+/** The token a request carries: its Authorization header as it is sent, bare, with no scheme word before it. */
+export function requestToken(request: IncomingMessage): string {
+  return String(request.headers.authorization ?? '').trim()
+}
 
 /** Issues random session tokens that expire after a fixed time, and checks them. */
 export class SessionService {

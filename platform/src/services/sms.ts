@@ -6,8 +6,6 @@ import { sha256 } from './passwords'
 
 export const SMS_VALID_MS = 5 * 60 * 1000
 const READ_BACK_KEPT = 1000
-/** wrong tries kept per code and address; past it the oldest go (their codes have long expired) */
-const ATTEMPTS_KEPT = 50_000
 
 const PURPOSE_TEXT: Record<SmsPurpose, string> = { login: '登录', register: '注册', recover: '找回密码' }
 
@@ -17,10 +15,10 @@ export interface SmsOptions {
   log: (line: string) => void
   /**
    * shortest time between two codes to one phone; it doubles with each code of the last 24 hours up to
-   * the limits' longest wait. A code used up by wrong tries stays so until a new one may be asked for.
+   * the limits' longest wait, except for an address the phone's account signed in from lately.
    */
   resendMs: number
-  limits: Pick<SecurityLimits, 'smsRequestsPerClient' | 'smsChecksPerClient' | 'clientWindowMs' | 'smsLongestResendMs' | 'smsAttemptsPerClient'>
+  limits: Pick<SecurityLimits, 'smsRequestsPerClient' | 'smsChecksPerClient' | 'clientWindowMs' | 'smsLongestResendMs' | 'smsAttemptsPerCode' | 'limitTableKeys'>
   /** keep the last code per phone in memory for the test read-back */
   keepForReadBack: boolean
   /** write codes to the log with all but their last two digits hidden (production) */
@@ -34,23 +32,23 @@ export interface SmsOptions {
 export type Delivery = 'code' | 'nothing' | 'registered notice'
 
 /**
- * SMS codes: six random digits, valid five minutes, a few wrong tries per client address. There is no SMS
- * gateway: each code is written to the log instead. Nothing a stranger does refuses the owner's codes for
- * long: the wait between codes to one phone grows with each code (60 s, then twice as long each time, at
- * most an hour), and wrong tries from one address use up the code for that address only. Per client
- * address there is a limit on requests and on checks.
+ * SMS codes: six random digits, valid five minutes, five wrong tries a code from all addresses together.
+ * There is no SMS gateway: each code is written to the log instead. The wait between codes to one phone
+ * grows with each code (60 s, then twice as long each time, at most an hour), so that guessing gets about
+ * 150 tries a day however many addresses take part. Nothing a stranger does keeps the owner from a code
+ * for long: at an address the phone's account signed in from lately, the wait is the shortest one whatever
+ * strangers asked for, and wrong tries never lengthen it. Per client address there is a limit on requests
+ * and on checks.
  */
 export class SmsService {
   private readonly lastCodes = new Map<string, string>()
   private readonly requests: WindowCounter
   private readonly checks: WindowCounter
-  /** wrong tries left, by code (phone, purpose, when it was sent) and client address */
-  private readonly attemptsLeft = new Map<string, number>()
 
   constructor(private readonly options: SmsOptions) {
     const { limits, now } = options
-    this.requests = new WindowCounter(limits.smsRequestsPerClient, limits.clientWindowMs, now)
-    this.checks = new WindowCounter(limits.smsChecksPerClient, limits.clientWindowMs, now)
+    this.requests = new WindowCounter(limits.smsRequestsPerClient, limits.clientWindowMs, now, limits.limitTableKeys)
+    this.checks = new WindowCounter(limits.smsChecksPerClient, limits.clientWindowMs, now, limits.limitTableKeys)
   }
 
   private hash(phone: string, purpose: SmsPurpose, code: string): string {
@@ -62,27 +60,27 @@ export class SmsService {
     return Math.min(this.options.limits.smsLongestResendMs, this.options.resendMs * 2 ** Math.min(30, Math.max(0, count - 1)))
   }
 
-  /** How long until the phone may get another code: 0 when it may now. */
-  private resendLeft(phone: string): number {
+  /** How long until the phone may get another code (at the account's own address, `shortest`): 0 when it may now. */
+  private resendLeft(phone: string, shortest = false): number {
     const now = this.options.now()
     const { count, latest } = this.options.codes.countEvents(phone, 'sent', now - DAY_MS)
-    return latest === null ? 0 : Math.max(0, latest + this.interval(count) - now)
+    return latest === null ? 0 : Math.max(0, latest + (shortest ? this.options.resendMs : this.interval(count)) - now)
   }
 
   /**
    * Sends a code (or, by `delivery`, nothing or a notice). Every request counts the same whatever is
    * delivered, and a code is stored in every case, so that neither this reply nor a later check tells
-   * whether the phone has an account.
+   * whether the phone has an account. `ownAddress`: the phone's account signed in from the client's address lately.
    */
-  send(phone: string, purpose: SmsPurpose, client: string, delivery: Delivery = 'code'): void {
+  send(phone: string, purpose: SmsPurpose, client: string, delivery: Delivery = 'code', ownAddress = false): void {
     const clientWait = this.requests.hit(client)
     if (clientWait > 0) throw new ApiError(429, `获取验证码过于频繁，请${waitText(clientWait)}后再试`)
     const now = this.options.now()
-    const wait = this.resendLeft(phone)
+    const wait = this.resendLeft(phone, ownAddress)
     if (wait > 0) throw new ApiError(429, `验证码发送过于频繁，请${waitText(wait)}后再试`)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.options.codes.purgeExpired(now, now - DAY_MS)
-    this.options.codes.save(phone, purpose, { codeHash: this.hash(phone, purpose, code), sentAt: now, expiresAt: now + SMS_VALID_MS, attemptsLeft: this.options.limits.smsAttemptsPerClient })
+    this.options.codes.save(phone, purpose, { codeHash: this.hash(phone, purpose, code), sentAt: now, expiresAt: now + SMS_VALID_MS, attemptsLeft: this.options.limits.smsAttemptsPerCode })
     this.options.codes.recordEvent(phone, 'sent', now)
     if (delivery === 'nothing') {
       this.options.log(`[sms] ${phone} 未注册，${PURPOSE_TEXT[purpose]}验证码未发送`)
@@ -103,11 +101,10 @@ export class SmsService {
   }
 
   /**
-   * Checks a code. A wrong code spends one of the address's tries of that code; a code without tries
-   * left stays void for that address until a new code may be asked for, so that it cannot be swapped for a
-   * fresh one at once. Other addresses keep their tries, so the owner's right code is taken whatever
-   * strangers tried. Checks run synchronously, so two parallel checks cannot share a try. Call outside a
-   * transaction, and then `useUp` inside the transaction of the write the code allows.
+   * Checks a code. A wrong code spends one of the code's tries, whichever address sends it; a code
+   * without tries left is dead, the right code included, until a new one is sent. Checks run
+   * synchronously, so two parallel checks cannot share a try. Call outside a transaction, and then
+   * `useUp` inside the transaction of the write the code allows.
    */
   verify(phone: string, purpose: SmsPurpose, code: string, client: string): void {
     const clientWait = this.checks.hit(client)
@@ -123,15 +120,11 @@ export class SmsService {
       const left = this.resendLeft(phone)
       return new ApiError(400, left > 0 ? `验证码错误次数过多，请${waitText(left)}后重新获取` : '验证码错误次数过多，请重新获取')
     }
-    const key = `${phone}:${purpose}:${record.sentAt}:${client}`
-    const triesLeft = this.attemptsLeft.get(key) ?? this.options.limits.smsAttemptsPerClient
-    if (triesLeft <= 0) throw usedUp()
+    if (record.attemptsLeft <= 0) throw usedUp()
     if (record.codeHash !== this.hash(phone, purpose, code)) {
-      this.attemptsLeft.delete(key)
-      this.attemptsLeft.set(key, triesLeft - 1)
-      if (this.attemptsLeft.size > ATTEMPTS_KEPT) this.attemptsLeft.delete(this.attemptsLeft.keys().next().value as string)
-      if (triesLeft - 1 <= 0) throw usedUp()
-      throw new ApiError(400, `验证码错误，还可尝试${triesLeft - 1}次`)
+      this.options.codes.spendAttempt(phone, purpose)
+      if (record.attemptsLeft - 1 <= 0) throw usedUp()
+      throw new ApiError(400, `验证码错误，还可尝试${record.attemptsLeft - 1}次`)
     }
   }
 

@@ -34,7 +34,7 @@ export async function startTestPlatform(options: Partial<Omit<PlatformOptions, '
     log: () => {},
     ...rest,
     now: clock.now,
-    limits: { sessionsPerUser: 1000, signInsPerClient: 100_000, lookupsPerClient: 100_000, ...options.limits },
+    limits: { sessionsPerUser: 1000, signInsPerClient: 100_000, signInsPerClientAndName: 100_000, lookupsPerClient: 100_000, ...options.limits },
   })
   return {
     ...platform,

@@ -37,6 +37,11 @@ export interface PhoneBridge {
   shareImage?(title: string, image: SharedImage): Promise<void>
   /** the app came back to the foreground; optional, a shell that reports it may provide it */
   onResume?(callback: () => void): void
+  /**
+   * a system notification with a title and a text (new deviation alerts); optional: without it the app
+   * shows its own notice on home. Resolves once shown; a rejection makes the app show its own notice.
+   */
+  notify?(title: string, body: string): Promise<void>
 }
 
 /** A picture handed to the share sheet. */

@@ -4,31 +4,45 @@ import { bridge } from '@/bridge'
 const resumeListeners = new Set<() => void>()
 let resumeHooked = false
 
+/** The bridge's resume, taken once for every listener: a shell may keep a single callback. */
+function hookResume(): void {
+  if (resumeHooked) return
+  try {
+    bridge().onResume?.(() => resumeListeners.forEach((listener) => listener()))
+    resumeHooked = true
+  } catch {
+    // no bridge yet (a page made before start-up, as in a component test): windows events only
+  }
+}
+
+/**
+ * Calls `listener` whenever the app returns to the foreground: visibilitychange to visible, and the
+ * bridge's resume where the phone shell reports one (a shell may report both). Returns its stop.
+ */
+export function onForeground(listener: () => void): () => void {
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') listener()
+  }
+  document.addEventListener('visibilitychange', onVisible)
+  hookResume()
+  resumeListeners.add(listener)
+  return () => {
+    resumeListeners.delete(listener)
+    document.removeEventListener('visibilitychange', onVisible)
+  }
+}
+
 /**
  * Asks the page on screen to refresh when the network comes back (the browser's online event)
- * and when the app returns to the foreground (visibilitychange, and the bridge's resume where the
- * phone shell reports one). The listeners end with the calling scope.
+ * and when the app returns to the foreground (`onForeground`). The listeners end with the calling scope.
  */
 export function useRefreshOn(refresh: () => void): void {
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') refresh()
-  }
   window.addEventListener('online', refresh)
-  document.addEventListener('visibilitychange', onVisible)
-  if (!resumeHooked) {
-    try {
-      bridge().onResume?.(() => resumeListeners.forEach((listener) => listener()))
-      resumeHooked = true
-    } catch {
-      // no bridge yet (a page made before start-up, as in a component test): windows events only
-    }
-  }
-  resumeListeners.add(refresh)
+  const stop = onForeground(refresh)
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      resumeListeners.delete(refresh)
+      stop()
       window.removeEventListener('online', refresh)
-      document.removeEventListener('visibilitychange', onVisible)
     })
   }
 }

@@ -16,6 +16,10 @@ export const STORE_KEYS = {
   appUpdateTime: 'appUpdateTime',
   /** the last good figure replies of each query, per account (net/keptReplies.ts) */
   keptReplies: 'qeloKeptReplies',
+  /** the deviation alerts this account has been told of this month (pages/sales/alertNotice.ts) */
+  toldAlerts: 'qeloToldAlerts',
+  /** "0" while the switch "偏差预警提醒" is off; absent (on) by default */
+  alertNotices: 'qeloAlertNotices',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -152,13 +156,30 @@ export const store = {
     storage()?.removeItem(STORE_KEYS.keptReplies)
   },
 
+  /** The alerts told of, as stored text (their form is pages/sales/alertNotice.ts'). */
+  readToldAlerts: (): string | null => readText(STORE_KEYS.toldAlerts),
+  writeToldAlerts(text: string): void {
+    try {
+      writeText(STORE_KEYS.toldAlerts, text)
+    } catch {
+      // a full store tells again next time rather than failing the page
+    }
+  },
+  /** Whether new deviation alerts are told (the switch "偏差预警提醒"); on unless turned off. */
+  readAlertNotices: (): boolean => readText(STORE_KEYS.alertNotices) !== '0',
+  writeAlertNotices(on: boolean): void {
+    if (on) storage()?.removeItem(STORE_KEYS.alertNotices)
+    else writeText(STORE_KEYS.alertNotices, '0')
+  },
+
   /** Empties the whole store: session, profile, remembered passwords and version keys. */
   clear(): void {
     storage()?.clear()
   },
   /**
    * Ends the session on this phone: every key is emptied except the remembered passwords, which
-   * are the user's to keep (the sign-in page's switch removes an entry).
+   * are the user's to keep (the sign-in page's switch removes an entry). The kept replies and the
+   * alerts told of go with the account, and the alert switch is on again for whoever signs in next.
    */
   clearAllButRemembered(): void {
     const remembered = readText(STORE_KEYS.up)

@@ -92,7 +92,7 @@ describe('settings page', () => {
     ['no newest version', '已是最新', { newVersion: null }],
     ['versions whose keys compare as texts (2.0.1 and 10.0.0)', '已是最新', { oldVersion: 'v2.0.1', newVersion: 'v10.0.0' }],
     ['an older installed version', '发现新版本', OLDER],
-  ])('shows the six rows in order; with %s the version row says "%s"', async (_, version, keys) => {
+  ])('shows the seven rows in order; with %s the version row says "%s"', async (_, version, keys) => {
     const { page, context } = await openSettings(keys)
     expect(await heading(page)).toBe('设置')
     // home's figures were kept on the way here: the row shows their size; the demo company's rules come from the platform
@@ -101,6 +101,7 @@ describe('settings page', () => {
       ['清除缓存', expect.stringMatching(/^0\.[1-9]M$/)],
       ['版本更新', version],
       ['偏差考核规则', '±2%，80元/MWh（平台）'],
+      ['偏差预警提醒', ''],
       ['功能吐槽', ''],
       ['分享', '点击分享'],
     ])

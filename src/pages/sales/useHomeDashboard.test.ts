@@ -175,4 +175,25 @@ describe('the alert entry', () => {
     await answer('getDeviationAlerts', reply)
     expect(home.count.value).toBe(count)
   })
+
+  it('hands every good reply to the telling, with the month asked for, and never the kept alerts or a refused reply', async () => {
+    const march = new Date(2026, 2, 20)
+    const tell = vi.fn()
+    const first = effectScope().run(() => useHomeAlerts(Promise.resolve(), march, tell))!
+    await settle()
+    await answer('getDeviationAlerts', envelope(200, alerts(2)))
+    expect(tell.mock.calls).toEqual([[alerts(2), march]])
+    void first.refresh()
+    await settle()
+    await answer('getDeviationAlerts', envelope(200, { ...alerts(2), daysLeft: -1 }), 1)
+    expect(tell).toHaveBeenCalledTimes(1)
+
+    // a new visit shows the kept alerts at once and tells nothing before its own reply
+    const again = effectScope().run(() => useHomeAlerts(Promise.resolve(), march, tell))!
+    expect(again.count.value).toBe(2)
+    await settle()
+    expect(tell).toHaveBeenCalledTimes(1)
+    await answer('getDeviationAlerts', envelope(-1, null), 2)
+    expect(tell).toHaveBeenCalledTimes(1)
+  })
 })

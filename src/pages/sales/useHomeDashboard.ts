@@ -8,6 +8,7 @@ import { useSupersede } from '@/net/supersede'
 import { monthLabels, yearSelectTime } from '@/format/selectTime'
 import type { DeviationAlerts, Figure, OrgInfo } from '@/net/types'
 import { alertCount, alertsRequest } from './deviationAlerts'
+import { tellNewAlerts } from './alertTelling'
 import { firstAreaCode, forecastOf, homeCards, initialHomeCards, SEARCH_TYPE, valuesOf, type HomeCard, type HomeTab } from './salesFigures'
 
 export interface UseHomeFiguresReturn {
@@ -154,8 +155,13 @@ export interface UseHomeAlertsReturn {
  * Home's entry "偏差预警": this month's alerts, asked for once `after` has settled (home's own figures),
  * so that they never hold up the page or its figures. The kept alerts show at once. A failed or untrusted
  * reply leaves what is shown, and a platform without the operation shows no entry and says nothing.
+ * Each good reply goes to `tell`, which tells the account what in it is new (never the kept alerts).
  */
-export function useHomeAlerts(after: Promise<unknown>, now: Date = new Date()): UseHomeAlertsReturn {
+export function useHomeAlerts(
+  after: Promise<unknown>,
+  now: Date = new Date(),
+  tell: (alerts: DeviationAlerts, now: Date) => unknown = tellNewAlerts,
+): UseHomeAlertsReturn {
   const count = ref<number | null>(null)
   const alive = useAlive()
   const flight = useQueryFlight()
@@ -164,7 +170,9 @@ export function useHomeAlerts(after: Promise<unknown>, now: Date = new Date()): 
 
   async function load() {
     const reply = await sendKept(alertsRequest(now))
-    if (alive() && reply.status === 200) count.value = alertCount(reply.data)
+    if (!alive() || reply.status !== 200) return
+    count.value = alertCount(reply.data)
+    tell(reply.data, now)
   }
   void flight.track(after.then(load, load))
 

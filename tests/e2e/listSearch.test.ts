@@ -169,7 +169,24 @@ describe('searching a list', () => {
   })
 })
 
-describe('back from a detail', () => {
+describe('back', () => {
+  it('with a filter open closes it and stays on the list; the next back leaves', async () => {
+    const { page, context } = await openList('powersupplier')
+    try {
+      await page.locator('.van-dropdown-menu__item').filter({ hasText: '行业' }).click()
+      await page.locator('.van-dropdown-item__option:visible').first().waitFor()
+      await page.goBack()
+      await expect.poll(() => page.locator('.van-dropdown-item__option:visible').count()).toBe(0)
+      await page.waitForTimeout(300)
+      expect(await page.evaluate(() => document.documentElement.dataset.route)).toBe('powersupplier')
+      await page.goBack()
+      await waitForRoute(page, 'home')
+    } finally {
+      await context.close()
+    }
+  })
+
+
   it('the list keeps its search, its filter, its order and the card left, without asking again', async () => {
     const { page, context } = await openList('powerconsumer')
     const asked = recordServiceRequests(page, (r) => (r.service === 'data' && r.path === 'qelo/getLocalOuOrganization' ? r.path : undefined))

@@ -5,6 +5,7 @@ import type { CardLine } from './cardLines'
 import { consumerDetail, plantDetail, potentialConsumerDetail, type DetailView } from './detailLines'
 import { consumerList, plantList, potentialConsumerList } from './keptLists'
 import type { ListKey } from './listPlace'
+import type { ListSearch } from './listFilter'
 import type { DetailRoute } from './rowHandoff'
 
 /**
@@ -24,6 +25,8 @@ export interface CustomerKind<T> {
   lines(row: T): readonly [CardLine, CardLine, CardLine]
   /** what the detail page shows of a row */
   view(row: T): DetailView
+  /** how the list is searched, filtered and ordered */
+  search: ListSearch<T>
   /**
    * The list scrolls in an area of its own under the title bar, masked while it waits; without one
    * the document scrolls and a loading line stands in the list.
@@ -45,6 +48,16 @@ export const CUSTOMER_KINDS: Record<CustomerKindName, CustomerKind<ConsumerRow> 
       { label: '所属行业：', value: row.industryType },
     ],
     view: consumerDetail,
+    search: {
+      names: (row) => [row.orgName, row.ouOrganizationDetail?.companyShortName],
+      name: (row) => row.orgName,
+      facets: [
+        { key: 'area', label: '区域', value: (row) => row.dtArea },
+        { key: 'category', label: '用电类型', value: (row) => row.categoryType },
+        { key: 'industry', label: '行业', value: (row) => row.industryType },
+      ],
+      none: '未找到匹配的用户',
+    },
     scrollArea: true,
   }),
   potentialConsumers: kind<PotentialConsumerRow>({
@@ -58,6 +71,16 @@ export const CUSTOMER_KINDS: Record<CustomerKindName, CustomerKind<ConsumerRow> 
       { label: '所属行业：', value: row.industryClass },
     ],
     view: potentialConsumerDetail,
+    search: {
+      names: (row) => [row.companyName, row.companyShortName],
+      name: (row) => row.companyName,
+      facets: [
+        { key: 'area', label: '区域', value: (row) => row.dealArea },
+        { key: 'category', label: '用电类型', value: (row) => row.powerCharacter },
+        { key: 'industry', label: '行业', value: (row) => row.industryClass },
+      ],
+      none: '未找到匹配的用户',
+    },
     scrollArea: true,
   }),
   plants: kind<PlantRow>({
@@ -71,6 +94,12 @@ export const CUSTOMER_KINDS: Record<CustomerKindName, CustomerKind<ConsumerRow> 
       { label: '总装机容量：', value: row.equipmentCapacity },
     ],
     view: plantDetail,
+    search: {
+      names: (row) => [row.companyName, row.companyShortName],
+      name: (row) => row.companyName,
+      facets: [{ key: 'type', label: '发电类型', value: (row) => row.powerPlantType }],
+      none: '未找到匹配的电厂',
+    },
     scrollArea: false,
   }),
 }

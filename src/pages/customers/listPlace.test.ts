@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { effectScope, shallowRef, type Ref } from 'vue'
 import { envelope, settle } from '../../../tests/support/replies'
 import { kept } from '@/net/keptCall'
 import { store } from '@/net/store'
@@ -10,7 +10,13 @@ type Row = { n: number }
 const ROWS: Row[] = Array.from({ length: 80 }, (_, n) => ({ n }))
 
 /** One visit of a list page: its history entry, its scrolling area and its requests. */
-function visit(key: ListKey, entry: { state: Record<string, unknown> }, clock: { now: number }, answer: ResponseEnvelope<ListPage<Row>> = envelope(200, { list: ROWS })) {
+function visit(
+  key: ListKey,
+  entry: { state: Record<string, unknown> },
+  clock: { now: number },
+  answer: ResponseEnvelope<ListPage<Row>> = envelope(200, { list: ROWS }),
+  view?: Ref<unknown>,
+) {
   const area = { scrollTop: 0 } as HTMLElement
   Object.setPrototypeOf(area, HTMLElement.prototype)
   let top = 0
@@ -22,6 +28,7 @@ function visit(key: ListKey, entry: { state: Record<string, unknown> }, clock: {
       now: () => clock.now,
       entry: () => entry.state,
       markEntry: (state) => (entry.state = state),
+      view,
     }),
   )!
   return { list, request, area, scope }
@@ -96,6 +103,28 @@ describe('a list that keeps its place', () => {
     const backA = visit('powerconsumer', consumers, clock)
     await settle()
     expect([backA.request.mock.calls.length, backA.area.scrollTop]).toEqual([0, 300])
+  })
+
+  it.each<[string, (entry: { state: Record<string, unknown> }, clock: { now: number }) => void, unknown]>([
+    ['back within a minute', () => undefined, { text: '海纳' }],
+    ['back when the reply is a minute old', (_, clock) => (clock.now += LIST_REPLY_FRESH_MS), { text: '海纳' }],
+    ['the list reached anew', (entry) => (entry.state = {}), 'untouched'],
+  ])('what the list showed of its rows: %s', async (_, between, expected) => {
+    const clock = { now: 6_000_000 }
+    const entry = { state: {} as Record<string, unknown> }
+    const view = shallowRef<unknown>('untouched')
+    const first = visit('powerconsumer', entry, clock, undefined, view)
+    await settle()
+    view.value = { text: '海纳' }
+    first.list.leave()
+    first.scope.stop()
+    // a later visit's own search is not what an earlier back brings
+    view.value = { text: 'later' }
+    between(entry, clock)
+    const again = shallowRef<unknown>('untouched')
+    visit('powerconsumer', entry, clock, undefined, again)
+    // put back before any row is drawn
+    expect(again.value).toEqual(expected)
   })
 
   describe('with kept replies', () => {

@@ -8,8 +8,10 @@ import { useCustomerList, type UseCustomerListReturn } from './useCustomerList'
  * history entry and keeps, in memory, how far the list was scrolled and the reply it shows. Back on
  * that entry, the list scrolls to where the user left it, and takes the reply held in memory instead
  * of asking again while the reply is less than a minute old. Only rows of a good reply of that visit
- * are held: rows shown from the store's kept replies (trimmed, maybe old) are asked for again. A list reached anew (a new history entry) asks
- * afresh and starts at the top, as before.
+ * are held: rows shown from the store's kept replies (trimmed, maybe old) are asked for again. What the
+ * user chose to see of the list (its search, filters and order) comes back with the place, so that the
+ * card left is among the cards shown. A list reached anew (a new history entry) asks afresh and starts
+ * at the top with nothing searched, as before.
  */
 
 /** How long a list's reply is shown again without asking the platform. */
@@ -37,6 +39,8 @@ interface Place {
   /** the good reply's rows, and when that reply came */
   rows: readonly unknown[] | null
   repliedAt: number
+  /** what the list showed of its rows (see `UseListPlaceOptions.view`) */
+  view: unknown
 }
 
 const places = new Map<ListKey, Place>()
@@ -51,7 +55,7 @@ export interface ListLayout {
   show(chunk: number): void
 }
 
-export interface UseListPlaceOptions {
+export interface UseListPlaceOptions<V = unknown> {
   /** the clock; tests pass their own */
   now?: () => number
   /** the history entry's state; tests pass their own */
@@ -60,6 +64,12 @@ export interface UseListPlaceOptions {
   markEntry?: (state: Record<string, unknown>) => void
   /** the list's cards, so that the card seen first comes back to its spot */
   layout?: ListLayout
+  /**
+   * What the user chose to see of the rows (search, filters, order): kept as it stands when the
+   * detail opens and put back, before the rows are drawn, on back. Its value is replaced, never
+   * changed in place.
+   */
+  view?: Ref<V>
 }
 
 export interface UseListPlaceReturn<T> extends UseCustomerListReturn<T> {
@@ -161,11 +171,11 @@ function holdPlace(scroller: HTMLElement | Window | null, root: HTMLElement | nu
 }
 
 /** The list of a list page that keeps its place: `useCustomerList`, unless the kept reply serves. */
-export function useListPlace<T>(
+export function useListPlace<T, V = unknown>(
   key: ListKey,
   request: () => KeptRequest<ListPage<T>>,
   scroller: ListScroller,
-  options: UseListPlaceOptions = {},
+  options: UseListPlaceOptions<V> = {},
 ): UseListPlaceReturn<T> {
   const now = options.now ?? Date.now
   const entry = options.entry ?? entryState
@@ -179,6 +189,7 @@ export function useListPlace<T>(
 
   if (back) {
     const place = kept
+    if (options.view && place.view !== undefined) options.view.value = place.view as V
     // back on the entry the user left: once the rows stand, the list goes where it was
     const restore = () => void nextTick(() => restorePlace(scroller(), options.layout, place))
     if (list.rows.value.length) restore()
@@ -197,7 +208,7 @@ export function useListPlace<T>(
     markEntry({ ...(typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {}), [LIST_PLACE_STATE_KEY]: mark })
     const repliedAt = list.repliedAt.value
     const area = scroller()
-    places.set(key, { mark, top: offsetOf(area), anchor: anchorOf(options.layout?.root() ?? null, viewTop(area)), rows: repliedAt !== null ? list.rows.value : null, repliedAt: repliedAt ?? 0 })
+    places.set(key, { mark, top: offsetOf(area), anchor: anchorOf(options.layout?.root() ?? null, viewTop(area)), rows: repliedAt !== null ? list.rows.value : null, repliedAt: repliedAt ?? 0, view: options.view?.value })
   }
 
   return { ...list, reused: ref(fresh), leave }

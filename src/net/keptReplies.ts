@@ -20,7 +20,7 @@ export interface KeptLimits {
   bytes: number
 }
 
-/** A 2,000-consumer list, trimmed to what its cards show, takes some 400 kB: it fits beside the figures. */
+/** A 2,000-consumer list, trimmed to what its cards show and its search and filters read, takes some 450 kB: it fits beside the figures. */
 export const KEPT_LIMITS: KeptLimits = { entries: 300, bytes: 1.5 * 1024 * 1024 }
 
 /** A kept reply: its payload and the time (ms since the epoch) its reply came. */

@@ -154,8 +154,8 @@ describe('SMS codes cannot be guessed', () => {
 
 describe('the password lock', () => {
   it('holds against 300 wrong passwords in parallel: the right one sent among them does not sign in', async () => {
-    // the address's limit on sign-ins would refuse most of them first
-    const p = await platformWith({ limits: { signInsPerClient: 1000 } })
+    // the address's limits on sign-ins and on open connections would refuse most of them first
+    const p = await platformWith({ limits: { signInsPerClient: 1000 }, connectionLimits: { connectionsPerClient: 1000 } })
     // all in one burst, the right password as the 21st: every attempt is under way before the first check ends
     const passwords = Array.from({ length: 300 }, (_, i) => `Wrong@${i}`)
     passwords.splice(20, 0, 'Lina@2026')

@@ -57,16 +57,25 @@ function startPlatformProcess(dbFile: string): Promise<{ child: ChildProcess; op
 const agent = new Agent({ keepAlive: true, maxSockets: connections })
 
 interface Reply {
+  /** the whole body; of a plain reply only its first chunk unless `whole` was asked, since copying megabytes per reply would make the generator the bottleneck */
   body: Buffer
+  /** the length of the whole body as sent */
+  length: number
   encoding: string | undefined
 }
 
-function send(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Reply> {
+function send(url: string, method: string, headers: Record<string, string>, body?: string, whole = false): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = request(url, { method, headers: plain ? headers : { ...headers, 'accept-encoding': ACCEPT_ENCODING }, agent }, (res) => {
+      const encoding = res.headers['content-encoding']
+      const keepAll = whole || encoding !== undefined
       const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: res.headers['content-encoding'] }))
+      let length = 0
+      res.on('data', (chunk: Buffer) => {
+        length += chunk.length
+        if (keepAll || chunks.length === 0) chunks.push(chunk)
+      })
+      res.on('end', () => resolve({ body: chunks.length === 1 ? chunks[0] : Buffer.concat(chunks), length, encoding }))
       res.on('error', reject)
     })
     req.on('error', reject)
@@ -110,7 +119,7 @@ async function main() {
   let over = false
   try {
     const signIn = JSON.stringify({ username: 'demo', password: 'Demo@2026', isPhoneLogin: 1, loginTerminal: 'web' })
-    const login = JSON.parse((await jsonOf(await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, signIn))).toString('utf8')) as WireEnvelope<SessionUser>
+    const login = JSON.parse((await jsonOf(await send(`${platform.opsUrl}ops/login`, 'POST', { 'content-type': 'application/json' }, signIn, true))).toString('utf8')) as WireEnvelope<SessionUser>
     const token = login.data.token
     const now = new Date()
     const year = now.getFullYear()
@@ -150,8 +159,8 @@ async function main() {
           const reply = await send(url, method, { Authorization: token })
           times?.push(performance.now() - started)
           // the whole reply once, for its size; of the others their first bytes: the envelope's first field is its status
-          if (!sizes.json) sizes.json = (await jsonOf(reply)).length
-          sizes.sent = reply.body.length
+          if (!sizes.json) sizes.json = reply.encoding ? (await jsonOf(reply)).length : reply.length
+          sizes.sent = reply.length
           const head = await headOf(reply)
           if (!head.startsWith('{"status":200,')) throw new Error(`${name} failed: ${head}`)
         }

@@ -1,4 +1,4 @@
-import { createServer, type RequestListener, type Server } from 'node:http'
+import type { RequestListener, Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { DEFAULT_SETTINGS } from '../../src/settings/schema'
 import type { PlatformContext, PlatformMode } from './context'
@@ -9,7 +9,7 @@ import { DemoPlanner } from './demo/demoYears'
 import type { Dataset } from './demo/dataset'
 import { ApiError, ok } from './http/envelope'
 import { createService, loopbackOrigin } from './http/app'
-import { guardConnections } from './http/connections'
+import { createGuardedServer, DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connections'
 import { unlistedOp, type Operation } from './http/router'
 import { phone } from './http/validate'
 import { Figures } from './model/figures'
@@ -17,7 +17,7 @@ import { checkTimeZone, zonedDate } from './model/time'
 import { InviteCodeRepository, OrganizationRepository, SessionRepository, SmsCodeRepository, TicketRepository, UserRepository } from './repos/accounts'
 import { MarketRepository } from './repos/market'
 import { assetOperations } from './routes/assets'
-import { dataService } from './routes/data'
+import { dataService, DEFAULT_DATA_LIMITS, type DataLimits } from './routes/data'
 import { opsOperations } from './routes/ops'
 import { DEFAULT_LIMITS, Limiters, type SecurityLimits } from './services/limits'
 import { SessionService } from './services/sessions'
@@ -28,6 +28,8 @@ export type { PlatformMode } from './context'
 export type { Dataset } from './demo/dataset'
 export { DEMO_ACCOUNTS } from './demo/demoData'
 export { DEFAULT_LIMITS, type SecurityLimits } from './services/limits'
+export { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connections'
+export { DEFAULT_DATA_LIMITS, type DataLimits } from './routes/data'
 
 export const OPS_PREFIX = '/vantrel/'
 export const DATA_PREFIX = '/VantrelQelo/'
@@ -71,6 +73,13 @@ export interface PlatformOptions {
    * connections; default DEFAULT_LIMITS, meant for production
    */
   limits?: Partial<SecurityLimits>
+  /**
+   * per client address and per request: connections, header, request and idle time limits; default
+   * DEFAULT_CONNECTION_LIMITS (the total and the first request's wait are in `limits`)
+   */
+  connectionLimits?: Partial<Omit<ConnectionLimits, 'connections' | 'firstRequestMs'>>
+  /** work of the data service per user (figures not kept yet, per second); default DEFAULT_DATA_LIMITS */
+  dataLimits?: Partial<DataLimits>
   /**
    * Browser origins besides loopback pages and the packaged app (origin "null") whose pages may read
    * the replies, e.g. ['http://192.168.1.20:5173']; '*' for any. Pages of the host the services listen on are let in too.
@@ -247,7 +256,7 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
           }),
         ]
   const authenticate = (token: string) => context.sessions.authenticate(token)
-  const data = dataService(context)
+  const data = dataService(context, { ...DEFAULT_DATA_LIMITS, ...options.dataLimits })
   return {
     ops: createService({ prefix: OPS_PREFIX, operations: [...opsOperations(context), ...assetOperations(context), ...readBack], authenticate, allowOrigin, log }),
     data: createService({ prefix: DATA_PREFIX, operations: data.operations, authenticate, allowOrigin, log }),
@@ -266,14 +275,10 @@ export async function buildPlatform(options: PlatformOptions): Promise<PlatformS
 export async function startPlatform(options: PlatformOptions): Promise<RunningPlatform> {
   const host = options.host ?? '127.0.0.1'
   const services = await buildPlatform(options)
-  const ops = createServer(services.ops)
-  const data = createServer(services.data)
   const limits = { ...DEFAULT_LIMITS, ...options.limits }
-  for (const server of [ops, data]) {
-    server.requestTimeout = 30_000
-    server.headersTimeout = 20_000
-    guardConnections(server, { connections: limits.connectionsPerService, firstRequestMs: limits.firstRequestMs })
-  }
+  const connectionLimits: ConnectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits, connections: limits.connectionsPerService, firstRequestMs: limits.firstRequestMs }
+  const ops = createGuardedServer(services.ops, connectionLimits)
+  const data = createGuardedServer(services.data, connectionLimits)
 
   let opsPort: number
   let dataPort: number

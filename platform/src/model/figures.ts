@@ -64,14 +64,23 @@ class YearBook {
   /** per consumer, per day: actual use of a complete day, kWh; -1 until computed */
   private readonly actualDay: Int32Array[]
 
+  /** A book of a year without plans shares one row of "no plan" among its consumers and reads nothing: it costs next to nothing to make. */
   constructor(
     readonly year: number,
     readonly consumers: ConsumerProfile[],
     market: MarketRepository,
     retailerId: number,
+    planned = true,
   ) {
     this.length = daysInYear(year)
     consumers.forEach((consumer, i) => this.index.set(consumer.consumerId, i))
+    if (!planned) {
+      const none = new Int32Array(this.length).fill(-1)
+      const zero = new Float64Array(12)
+      this.planDay = this.actualDay = consumers.map(() => none)
+      this.forecast = this.long = this.bid = consumers.map(() => zero)
+      return
+    }
     const make = <T>(create: () => T) => consumers.map(create)
     this.planDay = make(() => new Int32Array(this.length).fill(-1))
     this.actualDay = make(() => new Int32Array(this.length).fill(-1))
@@ -142,6 +151,10 @@ export interface FigureOptions {
 /** Every figure of the data service, computed from the plans and the actual loads, all in whole kWh until the reply. */
 export class Figures {
   private readonly books = new Map<string, YearBook>()
+  /** whether a retailer's year has plans, by "retailer:year" */
+  private readonly planned = new Map<string, boolean>()
+  /** the consumers of each retailer: written only at seeding */
+  private readonly profiles = new Map<number, ConsumerProfile[]>()
 
   constructor(private readonly options: FigureOptions) {}
 
@@ -158,10 +171,25 @@ export class Figures {
     const key = `${retailerId}:${year}`
     const current = this.today().year
     // a book made before its year was planned (the year after, asked on 31 December) is made again
-    if ((year === current || year === current - 1) && this.options.planYear?.(retailerId, year)) this.books.delete(key)
+    if ((year === current || year === current - 1) && this.options.planYear?.(retailerId, year)) {
+      this.books.delete(key)
+      this.planned.delete(key)
+    }
+    let planned = this.planned.get(key)
+    if (planned === undefined) {
+      planned = this.options.market.hasPlans(retailerId, year)
+      this.planned.set(key, planned)
+    }
+    let consumers = this.profiles.get(retailerId)
+    if (!consumers) {
+      consumers = this.options.market.profiles(retailerId)
+      this.profiles.set(retailerId, consumers)
+    }
+    // a year without plans is not kept, so that asking for one year after another never pushes out a planned year's book
+    if (!planned) return new YearBook(year, consumers, this.options.market, retailerId, false)
     let book = this.books.get(key)
     if (!book) {
-      book = new YearBook(year, this.options.market.profiles(retailerId), this.options.market, retailerId)
+      book = new YearBook(year, consumers, this.options.market, retailerId)
       if (year !== current) {
         const others = [...this.books.entries()].filter(([, kept]) => kept.year !== current)
         if (others.length >= BOOKS_KEPT) this.books.delete(others[0][0])

@@ -157,12 +157,19 @@ export class MarketRepository {
   private readonly potentialCount
   private readonly plantCount
   private readonly consumerOf
+  private readonly planYear
   /** Every consumer of a retailer: the market tables are written only when the database is seeded. */
   private readonly consumerLists = new Map<number, ConsumerRecord[]>()
 
   constructor(db: Db) {
     type Count = { count: number }
     const ofRetailer = 'org_id IN (SELECT org_id FROM consumer WHERE retailer_id = ?)'
+    this.planYear = db
+      .prepare<{ retailerId: number; year: number; first: number; last: number }, 1>(
+        `SELECT 1 WHERE EXISTS (SELECT 1 FROM plan_month m JOIN consumer c ON c.org_id = m.consumer_id WHERE c.retailer_id = @retailerId AND m.year = @year)
+           OR EXISTS (SELECT 1 FROM plan_day d JOIN consumer c ON c.org_id = d.consumer_id WHERE c.retailer_id = @retailerId AND d.day BETWEEN @first AND @last)`,
+      )
+      .pluck()
     this.consumerOf = db.prepare<[number, number], 1>('SELECT 1 FROM consumer WHERE org_id = ? AND retailer_id = ?').pluck()
     this.potentialCount = db.prepare<[number], Count>('SELECT count(*) AS count FROM potential_consumer WHERE retailer_id = ?')
     this.plantCount = db.prepare<[number], Count>('SELECT count(*) AS count FROM power_plant WHERE retailer_id = ?')
@@ -256,6 +263,11 @@ export class MarketRepository {
 
   monthPlansOf(retailerId: number, year: number): MonthPlanRow[] {
     return this.monthPlans.all(retailerId, year)
+  }
+
+  /** Whether any consumer of the retailer has plans of the year. */
+  hasPlans(retailerId: number, year: number): boolean {
+    return this.planYear.get({ retailerId, year, first: year * 10000 + 101, last: year * 10000 + 1231 }) !== undefined
   }
 
   dayPlansOf(retailerId: number, year: number): DayPlanRow[] {

@@ -4,6 +4,8 @@ import type { ConsumerRow, ListPage, OrganizationDetail, PowerUserInfo } from '.
 import type { PlatformContext } from '../context'
 import { ApiError, ok, type Result } from '../http/envelope'
 import { ReplyCache, SerialisedReply } from '../http/replies'
+import { waitText } from '../services/limits'
+import { WorkBudget } from '../services/workBudget'
 import { serviceRoutes, userOp, type ContractRoute, type Operation, type UserContext } from '../http/router'
 import { id, int, oneOf, optionalId, optionalText, type Infer } from '../http/validate'
 import { dayDateOf, monthDateOf, yearOf } from '../model/selectTime'
@@ -14,10 +16,23 @@ import type { ConsumerRecord, DetailRecord } from '../repos/market'
 const selectTime = optionalText({ label: '时间', max: 20 })
 const paging = { pageNo: int('页码', 0, 1_000_000, 0), pageSize: int('每页条数', 0, 10_000, 0) }
 
-/** pageNo and pageSize 0 (or pageSize 0) ask for the whole list; otherwise pageNo counts from 1. */
+/** The page sizes a list is cut in; another size is answered in the next one up (the largest beyond it). */
+export const PAGE_SIZES = [10, 20, 50, 100, 200] as const
+
+/**
+ * The page a query asks for, in the one form that all queries of the same rows share: page size 0 is the whole
+ * list whatever the page number (answered as page 0), another size is one of PAGE_SIZES, page numbers count
+ * from 1, and every page past the last is the empty one just past it.
+ */
+export function pageOf(pageNo: number, pageSize: number, total: number): { pageNo: number; pageSize: number } {
+  if (pageSize === 0) return { pageNo: 0, pageSize: 0 }
+  const size = PAGE_SIZES.find((each) => each >= pageSize) ?? PAGE_SIZES[PAGE_SIZES.length - 1]
+  return { pageNo: Math.min(Math.max(pageNo, 1), Math.ceil(total / size) + 1), pageSize: size }
+}
+
+/** The rows of a page as `pageOf` gives it. */
 function page<T>(pageNo: number, pageSize: number, total: number, read: (limit: number, offset: number) => T[]): ListPage<T> {
-  const whole = pageSize === 0
-  const list = whole ? read(-1, 0) : read(pageSize, (Math.max(pageNo, 1) - 1) * pageSize)
+  const list = pageSize === 0 ? read(-1, 0) : read(pageSize, (pageNo - 1) * pageSize)
   return { list, total, pageNo, pageSize }
 }
 
@@ -33,6 +48,18 @@ const KEPT_REPLIES = { entries: 2000, bytes: 64 * 1024 * 1024 }
 type ListOperation = (typeof DATA)['getLocalOuOrganization' | 'selectPowerUserListByCondition' | 'selectPowerPlantListByOrgId']
 type ListRow<O extends ListOperation> = ReplyOf<O>['list'][number]
 
+/** The work one user may cause the data service; may be set in the platform's options. */
+export interface DataLimits {
+  /** replies a user may ask for that are not kept yet (computed afresh), per second; more are answered 429 */
+  missesPerUserPerSecond: number
+  /** milliseconds of computing such replies per user per second; past them a user has only the steady misses of the second */
+  workMsPerUserPerSecond: number
+  /** the misses a user has each second however long they take, so that a page that reads a year for the first time is answered whole */
+  steadyMissesPerUserPerSecond: number
+}
+
+export const DEFAULT_DATA_LIMITS: DataLimits = { missesPerUserPerSecond: 200, workMsPerUserPerSecond: 100, steadyMissesPerUserPerSecond: 20 }
+
 export interface DataService {
   operations: Operation[]
   /**
@@ -42,15 +69,24 @@ export interface DataService {
   prepare(retailerIds: readonly number[]): Promise<void>
 }
 
-export function dataService(context: PlatformContext): DataService {
+export function dataService(context: PlatformContext, limits: DataLimits = DEFAULT_DATA_LIMITS): DataService {
   const { figures, market, settings } = context
   const zone = settings.timeZone
   const replies = new ReplyCache(KEPT_REPLIES)
   const deviationRules = new DeviationRuleRepository(context.db)
   const wholeLists: Array<(orgId: number) => SerialisedReply> = []
 
-  /** The kept reply of these key parts, or the answer computed now and kept. */
-  const kept = <T>(parts: unknown[], answer: () => Result<T>) => replies.get(JSON.stringify(parts), () => SerialisedReply.of(answer()))
+  // Replies not kept yet cost the work of computing them: each user may cause only so many of them, and so
+  // much of that work, a second, so that one user's flood of new queries leaves the thread to the others.
+  const work = new WorkBudget({ misses: limits.missesPerUserPerSecond, workMs: limits.workMsPerUserPerSecond, steady: limits.steadyMissesPerUserPerSecond })
+
+  /** The kept reply of these key parts, or the answer computed now (within the user's share) and kept. */
+  const kept = <T>(userId: number, parts: unknown[], answer: () => Result<T>) =>
+    replies.get(JSON.stringify(parts), () => {
+      const made = work.run(String(userId), () => SerialisedReply.of(answer()))
+      if ('wait' in made) throw new ApiError(429, `请求过于频繁，请${waitText(made.wait)}后再试`)
+      return made.done
+    })
 
   // Reading the time zone's rules is slow beside a kept reply: midnights are remembered, and the current
   // date is worked out again only when the clock leaves the day it was last in.
@@ -90,15 +126,19 @@ export function dataService(context: PlatformContext): DataService {
     alsoKey: () => unknown = () => null,
   ): ContractRoute<O> {
     const parts = (orgId: number, pageNo: number, pageSize: number) => [operation.path, orgId, pageNo, pageSize, alsoKey()]
-    const reply = (orgId: number, pageNo: number, pageSize: number) =>
-      kept(parts(orgId, pageNo, pageSize), () => ok(page(pageNo, pageSize, count(orgId), (limit, offset) => rows(orgId, limit, offset))))
+    const reply = (userId: number, orgId: number, asked: { pageNo: number; pageSize: number }) => {
+      const total = count(orgId)
+      const { pageNo, pageSize } = pageOf(asked.pageNo, asked.pageSize, total)
+      return kept(userId, parts(orgId, pageNo, pageSize), () => ok(page(pageNo, pageSize, total, (limit, offset) => rows(orgId, limit, offset))))
+    }
     wholeLists.push((orgId) => {
-      const whole = reply(orgId, 0, 0)
+      // made ahead of any user's request, so counted against no one
+      const whole = replies.get(JSON.stringify(parts(orgId, 0, 0)), () => SerialisedReply.of(ok(page(0, 0, count(orgId), (limit, offset) => rows(orgId, limit, offset)))))
       replies.refine(JSON.stringify(parts(orgId, 0, 0)))
       return whole
     })
     // the rows are of the contract's type (T), which the generic operation does not let the compiler see
-    return userOp(operation, { query: paging, handle: ({ session, query }: UserContext<Infer<typeof paging>, unknown>) => reply(session.orgId, query.pageNo, query.pageSize) } as never)
+    return userOp(operation, { query: paging, handle: ({ session, query }: UserContext<Infer<typeof paging>, unknown>) => reply(session.userId, session.orgId, query) } as never)
   }
 
   function organizationDetail({ logoPath, ...detail }: DetailRecord): OrganizationDetail {
@@ -129,52 +169,52 @@ export function dataService(context: PlatformContext): DataService {
   const operations = serviceRoutes(DATA, {
     selectSalePowerShowDetail: userOp(DATA.selectSalePowerShowDetail, {
       query: { searchType: oneOf('查询类型', [1, 2] as const, '缺少查询类型') },
-      handle: ({ session, query }) => kept(['showDetail', session.orgId, query.searchType, today()], () => ok(figures.showDetail(session.orgId, query.searchType))),
+      handle: ({ session, query }) => kept(session.userId, ['showDetail', session.orgId, query.searchType, today()], () => ok(figures.showDetail(session.orgId, query.searchType))),
     }),
     selectTotalSale: userOp(DATA.selectTotalSale, {
-      handle: ({ session }) => kept(['totalSale', session.orgId, today()], () => ok(figures.totalSale(session.orgId))),
+      handle: ({ session }) => kept(session.userId, ['totalSale', session.orgId, today()], () => ok(figures.totalSale(session.orgId))),
     }),
     selectSalePowerYearDetail: userOp(DATA.selectSalePowerYearDetail, {
       query: { selectTime, areaCode: optionalText({ label: '区域编码', max: 6 }), powerUserOrgId: optionalId('电力用户') },
       handle({ session, query }) {
         const year = yearOf(query.selectTime)
         const scope = { consumerId: query.powerUserOrgId, areaCode: knownArea(query.areaCode) }
-        return kept(['yearDetail', session.orgId, year, scope, today()], () => ok(figures.yearDetail(session.orgId, year, scope)))
+        return kept(session.userId, ['yearDetail', session.orgId, year, scope, today()], () => ok(figures.yearDetail(session.orgId, year, scope)))
       },
     }),
     getYearPowerUserNotice: userOp(DATA.getYearPowerUserNotice, {
       query: { selectTime },
       handle({ session, query }) {
         const year = yearOf(query.selectTime)
-        return kept(['yearRanking', session.orgId, year, today()], () => ok(figures.yearRanking(session.orgId, year)))
+        return kept(session.userId, ['yearRanking', session.orgId, year, today()], () => ok(figures.yearRanking(session.orgId, year)))
       },
     }),
     selectPowerUserMonthDeviationData: userOp(DATA.selectPowerUserMonthDeviationData, {
       query: { selectTime, orgId: optionalId('电力用户') },
       handle({ session, query }) {
         const date = monthDateOf(query.selectTime, zone)
-        return kept(['monthData', session.orgId, date, query.orgId, today()], () => ok(figures.monthData(session.orgId, date, { consumerId: query.orgId })))
+        return kept(session.userId, ['monthData', session.orgId, date.year, date.month, query.orgId, today()], () => ok(figures.monthData(session.orgId, date, { consumerId: query.orgId })))
       },
     }),
     selectSalePowerMonthNotice: userOp(DATA.selectSalePowerMonthNotice, {
       query: { selectTime },
       handle({ session, query }) {
         const date = monthDateOf(query.selectTime, zone)
-        return kept(['monthRanking', session.orgId, date, today()], () => ok(figures.monthRanking(session.orgId, date)))
+        return kept(session.userId, ['monthRanking', session.orgId, date.year, date.month, today()], () => ok(figures.monthRanking(session.orgId, date)))
       },
     }),
     getDayDev: userOp(DATA.getDayDev, {
       query: { selectTime, orgId: optionalId('电力用户') },
       handle({ session, query }) {
         const date = dayDateOf(query.selectTime, zone)
-        return kept(['dayDev', session.orgId, date, query.orgId, dayClock(date)], () => ok(figures.dayDev(session.orgId, date, { consumerId: query.orgId })))
+        return kept(session.userId, ['dayDev', session.orgId, date, query.orgId, dayClock(date)], () => ok(figures.dayDev(session.orgId, date, { consumerId: query.orgId })))
       },
     }),
     getDayDevNotice: userOp(DATA.getDayDevNotice, {
       query: { selectTime },
       handle({ session, query }) {
         const date = dayDateOf(query.selectTime, zone)
-        return kept(['dayRanking', session.orgId, date, dayClock(date)], () => ok(figures.dayRanking(session.orgId, date)))
+        return kept(session.userId, ['dayRanking', session.orgId, date, dayClock(date)], () => ok(figures.dayRanking(session.orgId, date)))
       },
     }),
     // not kept: the operator's command may change the rules while the platform runs
@@ -192,7 +232,7 @@ export function dataService(context: PlatformContext): DataService {
         const date = monthDateOf(query.selectTime, zone)
         const month = { year: date.year, month: date.month }
         const rules = deviationRules.inForceIn(session.orgId, monthKey(date.year, date.month))?.rules ?? DEFAULT_RULES
-        return kept(['alerts', session.orgId, month, today(), rules], () => ok(figures.monthAlerts(session.orgId, { ...month, day: 1 }, rules)))
+        return kept(session.userId, ['alerts', session.orgId, month, today(), rules], () => ok(figures.monthAlerts(session.orgId, { ...month, day: 1 }, rules)))
       },
     }),
     // the logo addresses name the ops service's base

@@ -29,6 +29,20 @@ describe('ops/submitFeedback', () => {
   })
 
   it.each([
+    ['three line breaks in a row', '一\n\n\n二', '一\n\n二'],
+    ['498 line breaks in a row', `甲${'\r\n'.repeat(498)}乙`, '甲\n\n乙'],
+    ['blank lines of spaces and tabs', '一\n \n\t\n  \n二', '一\n\n二'],
+    ['one blank line', '一\n\n二\n三', '一\n\n二\n三'],
+  ])('keeps at most one blank line in a row of %s, in the store and in the operator\'s listing', async (_, content, stored) => {
+    const { token } = await platform.signIn()
+    const reply = await platform.ops<FeedbackReceipt>('ops/submitFeedback', { token, body: { content } })
+    expect(reply.status).toBe(200)
+    const [latest] = readFeedback(platform.dbFile, 1)
+    expect(latest).toMatchObject({ id: reply.data.id, content: stored })
+    expect(feedbackLines([latest], 'Asia/Shanghai').slice(1, -1)).toEqual(stored.split('\n').map((line) => `    ${line}`))
+  })
+
+  it.each([
     ['an empty text', { content: '' }, 400, '请输入反馈内容'],
     ['blanks only', { content: '   ' }, 400, '请输入反馈内容'],
     ['no text at all', {}, 400, '请输入反馈内容'],

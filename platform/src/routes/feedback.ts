@@ -12,12 +12,18 @@ export const FEEDBACK_MAX_LENGTH = 500
 export const FEEDBACK_PER_DAY = 20
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** The text with its line breaks kept (as "\n"); otherwise read as any other text field. */
+/**
+ * The text with its line breaks kept (as "\n"), but never more than one blank line in a row, so that a text of
+ * line breaks cannot stretch the operator's listing; otherwise read as any other text field.
+ */
 const feedbackText: Field<string> = {
   parse(raw) {
     const inner = text({ label: '反馈内容', missing: '请输入反馈内容', max: FEEDBACK_MAX_LENGTH })
     if (typeof raw !== 'string') return inner.parse(raw)
-    const value = raw.replace(/\r\n?/g, '\n').trim()
+    const value = raw
+      .replace(/\r\n?/g, '\n')
+      .replace(/\n[ \t]*(?:\n[ \t]*)+\n/g, '\n\n')
+      .trim()
     inner.parse(value.replace(/\n/g, ' '))
     return value
   },

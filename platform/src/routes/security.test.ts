@@ -141,8 +141,11 @@ describe('SMS codes cannot be guessed', () => {
 
 describe('the password lock', () => {
   it('holds against 300 wrong passwords in parallel: the right one sent among them does not sign in', async () => {
-    // the limits on sign-ins and the shares of the hash pool would refuse most of them first
-    const p = await platformWith({ limits: { signInsPerClientAndName: 1000, passwordChecksAtOnce: 1000, passwordChecksPerClient: 1000, passwordChecksPerAccount: 1000 } })
+    // the limits on sign-ins, the shares of the hash pool and the cap on open connections would refuse most of them first
+    const p = await platformWith({
+      limits: { signInsPerClientAndName: 1000, passwordChecksAtOnce: 1000, passwordChecksPerClient: 1000, passwordChecksPerAccount: 1000 },
+      connectionLimits: { connectionsPerClient: 1000 },
+    })
     // all in one burst, the right password as the 21st: every attempt is under way before the first check ends
     const passwords = Array.from({ length: 300 }, (_, i) => `Wrong@${i}`)
     passwords.splice(20, 0, 'Lina@2026')

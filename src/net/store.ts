@@ -16,6 +16,8 @@ export const STORE_KEYS = {
   appUpdateTime: 'appUpdateTime',
   /** the last good figure replies of each query, per account (net/keptReplies.ts) */
   keptReplies: 'qeloKeptReplies',
+  /** the consumers pinned on home, per account (net/pins.ts) */
+  pins: 'qeloPins',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -151,6 +153,10 @@ export const store = {
   removeKeptReplies(): void {
     storage()?.removeItem(STORE_KEYS.keptReplies)
   },
+
+  /** The pinned consumers as stored text (their form is net/pins.ts'). */
+  readPins: (): string | null => readText(STORE_KEYS.pins),
+  writePins: (text: string): void => writeText(STORE_KEYS.pins, text),
 
   /** Empties the whole store: session, profile, remembered passwords and version keys. */
   clear(): void {

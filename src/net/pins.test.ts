@@ -85,8 +85,8 @@ describe('the stored pins', () => {
 })
 
 describe('holding the pins to the consumer list', () => {
-  const rows = (...ns: number[]) => ns.map((n) => ({ orgId: 2000 + n, orgName: `用户${n}有限公司` }))
-  it.each<[string, number[], ReturnType<typeof rows>, number[], number[]]>([
+  const rows = (...ns: number[]): PinnedConsumer[] => ns.map(consumer)
+  it.each<[string, number[], PinnedConsumer[], number[], number[]]>([
     ['all listed', [1, 2, 3], rows(1, 2, 3, 4), [], [2001, 2002, 2003]],
     ['one gone', [1, 2, 3], rows(1, 3), [2002], [2001, 2003]],
     ['all gone', [1, 2], rows(5, 6), [2001, 2002], []],

@@ -1,4 +1,4 @@
-import { DEFAULT_RULES } from '@/contract/assessment'
+import { DEFAULT_RULES, deviationRulesOf } from '@/contract/assessment'
 import type { DeviationRules } from '@/contract/types'
 import { bandText } from '@/format/deviationRules'
 import { formatPercent } from '@/format/percent'
@@ -14,6 +14,9 @@ export interface PinLine {
   /** the band the month is forecast to end in, for the verdict's colour; null without a forecast */
   band: ForecastBand | null
 }
+
+/** The month's rules of a reply, checked; null for none or rules that do not hold (±2 % then). */
+export const rulesOf = (data: unknown): DeviationRules | null => deviationRulesOf(data)
 
 /** A percentage with its sign and two decimals: "+3.20%", "-13.59%", "0.00%"; "-" for none. */
 export function signedPercent(value: unknown): string {

@@ -18,6 +18,8 @@ vi.mock('@/net/call', () => ({
 vi.mock('@/net/data', () => ({ getLocalOuOrganization: () => net.send('getLocalOuOrganization') }))
 
 const { useHomePins } = await import('./useHomePins')
+// the lines' code, which home fetches once something is pinned, loaded ahead so that it comes within a few ticks
+await import('./pinLines')
 
 const NOW = new Date(2026, 2, 11, 10)
 const settle = () => settleTicks(6)
@@ -136,7 +138,9 @@ describe("home's pinned consumers", () => {
 
     const home = deferred<void>()
     const { pins, age } = open(home.promise)
-    expect(shown(pins)).toEqual([[2001, '+3.55%']])
+    // the kept month waits only for the lines' code, not for home's figures or a reply
+    await vi.waitFor(() => expect(shown(pins)).toEqual([[2001, '+3.55%']]))
+    expect(net.sent).toEqual([])
     home.resolve()
     await settle()
     await answer('month 2001', envelope(0, null))

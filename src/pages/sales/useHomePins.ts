@@ -1,7 +1,5 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import * as DATA from '@/contract/data'
-import { deviationRulesOf } from '@/contract/assessment'
-import type { DeviationRules } from '@/contract/types'
 import { monthRules } from '@/figures/monthRules'
 import { localMidnightSelectTime } from '@/format/selectTime'
 import { getLocalOuOrganization } from '@/net/data'
@@ -10,13 +8,13 @@ import { keepListed, usePins, type PinnedConsumer } from '@/net/pins'
 import { useQueryFlight } from '@/net/refresh'
 import { useAlive } from '@/net/supersede'
 import type { ConsumerRow, MonthDeviationData } from '@/net/types'
-import { pinLine, type PinLine } from './pinLines'
+import type { PinLine } from './pinLines'
 
 /** A pinned consumer's row on home. */
 export interface PinnedRow {
   orgId: PinnedConsumer['orgId']
   orgName: string
-  /** nothing to show yet and its figures on their way: the row shows placeholders */
+  /** nothing to show yet and its figures (or the code that reads them) on their way: the row shows placeholders */
   loading: boolean
   /** its figures could not be fetched and none are kept: the row offers a retry */
   failed: boolean
@@ -50,7 +48,8 @@ const listRows = (data: unknown): ConsumerRow[] => {
  * Home's pinned consumers: each row's kept month at once, then, once `after` has settled (home's own
  * figures), each row's month, the company's consumer list and the month's rules, all at once. A
  * consumer the list answered in this visit no longer holds is unpinned and said so; a failed list
- * drops nothing. Without pins nothing is asked for. Each row is a part of home's age (`age`).
+ * drops nothing. Without pins nothing is asked for. Each row is a part of home's age (`age`). The
+ * forecast's code is fetched only when something is pinned, so that a home without pins does not carry it.
  */
 export function useHomePins(after: Promise<unknown>, age: UseDataAgeReturn, now: Date = new Date()): UseHomePinsReturn {
   const { pins } = usePins()
@@ -58,7 +57,10 @@ export function useHomePins(after: Promise<unknown>, age: UseDataAgeReturn, now:
   const flight = useQueryFlight()
   const dropped = ref<PinnedConsumer[]>([])
   const rulesRequest = monthRules(now)
-  const rules = shallowRef<DeviationRules | null>(deviationRulesOf(keptOf(rulesRequest)?.data))
+  // the rules as the platform gave them; the lines' code checks them
+  const rules = shallowRef<unknown>(keptOf(rulesRequest)?.data)
+  const lines = shallowRef<typeof import('./pinLines') | null>(null)
+  if (pins.value.length > 0) void import('./pinLines').then((module) => (lines.value = module))
   const figures = shallowRef(new Map<string, MonthDeviationData>())
   const parts = new Map<string, KeptPart>()
 
@@ -81,7 +83,7 @@ export function useHomePins(after: Promise<unknown>, age: UseDataAgeReturn, now:
 
   async function askRules() {
     const reply = await sendKept(rulesRequest)
-    if (alive() && reply.status === 200) rules.value = deviationRulesOf(reply.data)
+    if (alive() && reply.status === 200) rules.value = reply.data
   }
 
   function load(): Promise<unknown> {
@@ -103,12 +105,13 @@ export function useHomePins(after: Promise<unknown>, age: UseDataAgeReturn, now:
     pins.value.map((pin) => {
       const part = parts.get(String(pin.orgId))
       const data = figures.value.get(String(pin.orgId)) ?? null
+      const read = lines.value
       return {
         orgId: pin.orgId,
         orgName: pin.orgName,
-        loading: part?.loading.value ?? false,
+        loading: (part?.loading.value ?? false) || (data !== null && read === null),
         failed: part?.failed.value ?? false,
-        line: data ? pinLine(data, rules.value, now) : null,
+        line: data && read ? read.pinLine(data, read.rulesOf(rules.value), now) : null,
       }
     }),
   )

@@ -20,6 +20,8 @@ export const STORE_KEYS = {
   toldAlerts: 'qeloToldAlerts',
   /** "0" while the switch "偏差预警提醒" is off; absent (on) by default */
   alertNotices: 'qeloAlertNotices',
+  /** the consumers pinned on home, per account (net/pins.ts) */
+  pins: 'qeloPins',
 } as const
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS]
@@ -171,6 +173,9 @@ export const store = {
     if (on) storage()?.removeItem(STORE_KEYS.alertNotices)
     else writeText(STORE_KEYS.alertNotices, '0')
   },
+  /** The pinned consumers as stored text (their form is net/pins.ts'). */
+  readPins: (): string | null => readText(STORE_KEYS.pins),
+  writePins: (text: string): void => writeText(STORE_KEYS.pins, text),
 
   /** Empties the whole store: session, profile, remembered passwords and version keys. */
   clear(): void {

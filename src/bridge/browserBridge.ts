@@ -26,8 +26,6 @@ export function createBrowserBridge(version: string, shows: BrowserShows): Phone
     share: browserShare,
     // the file share is code of its own, fetched when a picture is shared
     shareImage: (title, image) => import('./browserShareImage').then((m) => m.browserShareImage(title, image)),
-    // a browser has no sheet for a spreadsheet: it saves the file as a download (code of its own, fetched on export)
-    shareFile: (_title, file) => import('./saveFileDownload').then((m) => m.saveFileDownload(file)),
   }
 }
 

@@ -48,7 +48,8 @@ const saveDownload = (file: SharedFile) => import('@/bridge/saveFileDownload').t
 
 /**
  * Hands the file to the phone's share sheet. A shell without `shareFile` (written before files
- * could be shared), or one whose sheet takes no file, saves it as a download instead.
+ * could be shared) or one whose sheet takes no file, and a plain browser, whose adapter has none,
+ * save it as a download instead.
  */
 export async function shareFileThrough(phone: PhoneBridge, title: string, file: SharedFile, save: (file: SharedFile) => Promise<void> = saveDownload): Promise<void> {
   if (typeof phone.shareFile !== 'function') return save(file)

@@ -35,6 +35,12 @@ export interface PhoneBridge {
    * A shell built before pictures could be shared has none: the app then shows the picture itself.
    */
   shareImage?(title: string, image: SharedImage): Promise<void>
+  /**
+   * system share sheet with a file (a spreadsheet): its bytes as a base64 data address of its MIME
+   * type, and the file name it goes out under; rejects as `share` does. A shell built before files
+   * could be shared has none: the app then saves the file as a browser download.
+   */
+  shareFile?(title: string, file: SharedFile): Promise<void>
   /** the app came back to the foreground; optional, a shell that reports it may provide it */
   onResume?(callback: () => void): void
   /**
@@ -49,6 +55,15 @@ export interface SharedImage {
   /** file name, ending in ".png" */
   name: string
   /** the PNG as a data address */
+  dataUrl: string
+}
+
+/** A file handed to the share sheet. */
+export interface SharedFile {
+  /** file name with its extension, e.g. "月度偏差 2026年6月.xlsx" */
+  name: string
+  mimeType: string
+  /** the bytes as a base64 data address of `mimeType` */
   dataUrl: string
 }
 

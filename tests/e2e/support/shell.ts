@@ -8,9 +8,9 @@ export type ShellMembers = { [Member in keyof PhoneBridge]?: string }
  * What a member does unless a test gives its own: ready on the next task, the installed version
  * 1.9.030401, the back key's handler kept for `pressBack`, back through the page's history, waiting
  * dialogs and alerts that show nothing, no download, install or OAuth service, and a share sheet
- * that takes every link. No `shareImage`, `onResume` or `notify`: a shell that has them names its own.
+ * that takes every link. No `shareImage`, `shareFile`, `onResume` or `notify`: a shell that has them names its own.
  */
-const QUIET: Required<Omit<ShellMembers, 'shareImage' | 'onResume' | 'notify'>> = {
+const QUIET: Required<Omit<ShellMembers, 'shareImage' | 'shareFile' | 'onResume' | 'notify'>> = {
   onReady: '(cb) => setTimeout(cb, 0)',
   appVersion: "() => '1.9.030401'",
   onBackKey: '(cb) => { window.__pressBack = cb }',

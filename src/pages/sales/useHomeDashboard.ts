@@ -8,7 +8,6 @@ import { useSupersede } from '@/net/supersede'
 import { monthLabels, yearSelectTime } from '@/format/selectTime'
 import type { DeviationAlerts, Figure, OrgInfo } from '@/net/types'
 import { alertCount, alertsRequest } from './deviationAlerts'
-import { tellNewAlerts } from './alertTelling'
 import { firstAreaCode, forecastOf, homeCards, initialHomeCards, SEARCH_TYPE, valuesOf, type HomeCard, type HomeTab } from './salesFigures'
 
 export interface UseHomeFiguresReturn {
@@ -151,6 +150,9 @@ export interface UseHomeAlertsReturn {
   refresh(): Promise<void>
 }
 
+/** The telling is fetched with the first good reply: home's own start carries none of it. */
+const tellLater = (alerts: DeviationAlerts, now: Date) => import('./alertTelling').then((telling) => telling.tellNewAlerts(alerts, now))
+
 /**
  * Home's entry "偏差预警": this month's alerts, asked for once `after` has settled (home's own figures),
  * so that they never hold up the page or its figures. The kept alerts show at once. A failed or untrusted
@@ -160,7 +162,7 @@ export interface UseHomeAlertsReturn {
 export function useHomeAlerts(
   after: Promise<unknown>,
   now: Date = new Date(),
-  tell: (alerts: DeviationAlerts, now: Date) => unknown = tellNewAlerts,
+  tell: (alerts: DeviationAlerts, now: Date) => unknown = tellLater,
 ): UseHomeAlertsReturn {
   const count = ref<number | null>(null)
   const alive = useAlive()

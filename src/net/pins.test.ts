@@ -64,8 +64,15 @@ describe('the stored pins', () => {
   })
 
   it('drop an entry that is not a pin and keep the others', () => {
-    localStorage.setItem(STORE_KEYS.pins, JSON.stringify({ v: 1, p: { [A]: [consumer(1), { orgId: '' }, 'x', { orgId: 5, orgName: 7 }, consumer(2)] } }))
-    expect(ids(A)).toEqual([2001, 2002])
+    const entries = [consumer(1), null, { orgId: '', orgName: '空编号' }, 'x', { orgId: 5, orgName: 7 }, { orgId: true, orgName: '真' }, { orgId: 'K-7', orgName: '文字编号' }, consumer(2)]
+    localStorage.setItem(STORE_KEYS.pins, JSON.stringify({ v: 1, p: { [A]: entries } }))
+    expect(ids(A)).toEqual([2001, 'K-7', 2002])
+  })
+
+  it(`read at most ${PIN_LIMIT} of a longer stored list`, () => {
+    const many = Array.from({ length: PIN_LIMIT + 3 }, (_, i) => consumer(i + 1))
+    localStorage.setItem(STORE_KEYS.pins, JSON.stringify({ v: 1, p: { [A]: many } }))
+    expect(ids(A)).toEqual(many.slice(0, PIN_LIMIT).map((pin) => pin.orgId))
   })
 
   it.each([

@@ -49,6 +49,15 @@ describe('newAlerts', () => {
     expect(keysOf(newAlerts(reply([consumer(2, '乙', 'over', 700)]), fallen.told, ME, MARCH).fresh)).toEqual([])
   })
 
+  it('keeps the higher level told when a lower level is told again for its cost', () => {
+    // "over" told at 1000; a "warn" of 1300 is news by its cost, yet the record keeps "over"
+    const grown = newAlerts(reply([consumer(1, '甲', 'warn', 1300)]), told({ 'org-1': ['over', 1000] }), ME, MARCH)
+    expect(keysOf(grown.fresh)).toEqual(['org-1'])
+    expect(grown.told.t['org-1']).toEqual(['over', 1300])
+    // so "over" at the same cost is no news
+    expect(newAlerts(reply([consumer(1, '甲', 'over', 1300)]), grown.told, ME, MARCH).fresh).toEqual([])
+  })
+
   it('measures the growth from the cost told last, not from the last reply', () => {
     // 1000 told; 1190 is no news and is not remembered, so 1250 is more than a fifth above 1000
     const first = newAlerts(reply([consumer(1, '甲', 'over', 1190)]), told({ 'org-1': ['over', 1000] }), ME, MARCH)
@@ -76,6 +85,10 @@ describe('parseTold', () => {
     ['an unknown level', JSON.stringify(told({ 'org-1': ['high', 0] as never }))],
     ['a cost as text', JSON.stringify(told({ 'org-1': ['warn', '0'] as never }))],
     ['an array of alerts', JSON.stringify({ ...good, t: [] })],
+    ['no month', JSON.stringify({ ...good, m: undefined })],
+    ['one bad entry among good ones', JSON.stringify(told({ company: ['over', null], 'org-1': ['warn'] as never }))],
+    ['an entry of three', JSON.stringify(told({ 'org-1': ['warn', 0, 1] as never }))],
+    ['a cost beyond any number', JSON.stringify(told({ 'org-1': ['warn', 0] })).replace('"warn",0', '"warn",1e999')],
   ])('counts %s as no record', (_, text) => {
     expect(parseTold(text)).toBeNull()
   })

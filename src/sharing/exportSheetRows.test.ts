@@ -184,6 +184,16 @@ describe('workbookOf', () => {
     expect(figures.rows).toHaveLength(at + 1 + 30)
   })
 
+  it('sets charts of different periods one below the other, each under its heading, a blank line between', () => {
+    const [figures] = workbookOf({ ...PAGE, cards: [], ranking: undefined, tables: [{ ...YEAR, heading: '年度偏差' }, { ...MONTH, heading: '当月每日偏差' }] }, '')
+    const first = figures.rows.findIndex((row) => row[0] === '年度偏差')
+    expect(figures.rows[first + 1]).toEqual(['日期', '计划用电量(长协, mW·h)', '计划用电量(月竞, mW·h)', '实际用电量(mW·h)', '偏差(%)'])
+    const second = first + 2 + months.length
+    expect(figures.rows.slice(second, second + 3)).toEqual([[], ['当月每日偏差'], ['日期', '计划用电量(mW·h)', '实际用电量(mW·h)', '偏差(%)']])
+    expect(figures.bold).toEqual(expect.arrayContaining([first, first + 1, second + 1, second + 2]))
+    expect(figures.rows).toHaveLength(second + 3 + juneDays.length)
+  })
+
   it('writes a page whose charts have no labels yet without a table', () => {
     const [figures] = workbookOf({ ...PAGE, tables: [{ labels: [], series: [] }] }, '')
     expect(figures.rows.some((row) => row[0] === '日期')).toBe(false)

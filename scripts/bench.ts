@@ -111,10 +111,12 @@ async function main() {
       if (result.scrollFrameMs !== undefined) console.log(`      2,000-row list: median scroll frame ${result.scrollFrameMs.toFixed(1)} ms`)
     }
     const search = await measureListSearch({ browser, appUrl: app.url, platform })
-    line('2,000-row list: first rows after a keystroke, 4x', `${search.keyMs.toFixed(0)} ms`, '≤ 100 ms', search.keyMs <= 100)
-    line('  the first keystroke, every card drawn', `${search.firstKeyMs.toFixed(0)} ms`, '≤ 100 ms', search.firstKeyMs <= 100)
-    line('  the slowest keystroke of a run (median)', `${search.slowestKeyMs.toFixed(0)} ms`, '≤ 100 ms', search.slowestKeyMs <= 100)
-    console.log(`      typed ${search.typed} a character at a time, one taken back, the field emptied: ${search.found.join(', ')} cards found`)
+    if (search) {
+      line('2,000-row list: first rows after a keystroke, 4x', `${search.keyMs.toFixed(0)} ms`, '≤ 100 ms', search.keyMs <= 100)
+      line('  the first keystroke, every card drawn', `${search.firstKeyMs.toFixed(0)} ms`, '≤ 100 ms', search.firstKeyMs <= 100)
+      line('  the slowest keystroke of a run (median)', `${search.slowestKeyMs.toFixed(0)} ms`, '≤ 100 ms', search.slowestKeyMs <= 100)
+      console.log(`      typed ${search.typed} a character at a time, one taken back, the field emptied: ${search.found.join(', ')} cards found`)
+    } else console.log('      2,000-row list: this build has no search field, no keystroke measured')
     const keptHome = await measureKeptHome({ browser, appUrl: app.url, platform })
     console.log('\nHome from a stored session, every reply held 150 ms: navigation to the cards\' figures on screen (median)')
     console.log(`      without kept figures ${`${keptHome.withoutKeptMs.toFixed(0)} ms`.padStart(10)}`)

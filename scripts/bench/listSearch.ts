@@ -95,13 +95,15 @@ async function keystroke(page: Page, type: () => Promise<void>): Promise<Key> {
   return key
 }
 
-async function oneRun(browser: Browser, appUrl: string, platform: Awaited<ReturnType<typeof startTestPlatform>>, user: string, word: string): Promise<Key[]> {
+async function oneRun(browser: Browser, appUrl: string, platform: Awaited<ReturnType<typeof startTestPlatform>>, user: string, word: string): Promise<Key[] | null> {
   const { page, context } = await openOnPlatform(browser, appUrl, platform, { store: { user }, initScript: PROBE })
   try {
     await waitForRoute(page, 'home')
     await page.evaluate(() => (location.hash = '#/powerconsumer'))
     await waitForRoute(page, 'powerconsumer')
     await page.waitForFunction((n) => document.querySelectorAll('.customer-card').length >= n, ROWS, { timeout: 120_000, polling: 100 })
+    // a build from before the lists had a search (QELO_DIST of an older build) has nothing to type into
+    if ((await page.locator(FIELD).count()) === 0) return null
     await page.locator(FIELD).focus()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
@@ -119,7 +121,7 @@ async function oneRun(browser: Browser, appUrl: string, platform: Awaited<Return
 }
 
 /** Runs the measurement a few times and returns the medians; the platform is one seeded with 2,000 consumers, on the caller's clock. */
-export async function measureListSearch(ctx: { browser: Browser; appUrl: string; platform: { clock: TestClock } }): Promise<ListSearchFigures> {
+export async function measureListSearch(ctx: { browser: Browser; appUrl: string; platform: { clock: TestClock } }): Promise<ListSearchFigures | null> {
   const platform = await startTestPlatform({ consumerCount: ROWS, clock: ctx.platform.clock })
   try {
     const session = await sessionOf(platform)
@@ -130,7 +132,11 @@ export async function measureListSearch(ctx: { browser: Browser; appUrl: string;
     const far = rows.slice(Math.floor(rows.length * 0.75)).find((row) => (row.ouOrganizationDetail?.companyShortName ?? '').length >= 3)
     const word = far?.ouOrganizationDetail?.companyShortName ?? far?.orgName.slice(2, 5) ?? '海纳'
     const runs: Key[][] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await oneRun(ctx.browser, ctx.appUrl, platform, user, word))
+    for (let i = 0; i < RUNS; i++) {
+      const keys = await oneRun(ctx.browser, ctx.appUrl, platform, user, word)
+      if (!keys) return null
+      runs.push(keys)
+    }
     const took = (key: Key) => key.shownAt - key.at
     return {
       firstKeyMs: median(runs.map((keys) => took(keys[0]))),

@@ -17,7 +17,7 @@ vi.mock('@/net/call', () => ({
 }))
 vi.mock('@/net/data', () => ({ getLocalOuOrganization: () => net.send('getLocalOuOrganization') }))
 
-const { useHomePins } = await import('./useHomePins')
+const { forgetListChecks, LIST_CHECK_MS, useHomePins } = await import('./useHomePins')
 // the lines' code, which home fetches once something is pinned, loaded ahead so that it comes within a few ticks
 await import('./pinLines')
 
@@ -46,10 +46,10 @@ const month = (totalDevPercent: number): MonthDeviationData => ({
   daySumDeviationList: [],
 })
 
-function open(after: Promise<unknown> = Promise.resolve()) {
+function open(after: Promise<unknown> = Promise.resolve(), now = NOW) {
   const scope = effectScope()
   const age = scope.run(() => useDataAge())!
-  const pins = scope.run(() => useHomePins(after, age, NOW))!
+  const pins = scope.run(() => useHomePins(after, age, now))!
   return { pins, age, scope }
 }
 const pin = (...ids: number[]) => ids.forEach((orgId) => togglePin({ orgId, orgName: `用户${orgId}` }))
@@ -60,7 +60,10 @@ beforeEach(() => {
   net.sent.length = 0
   store.writeUser({ token: 't', orgId: 1001, userId: 7 })
 })
-afterEach(() => store.clear())
+afterEach(() => {
+  store.clear()
+  forgetListChecks()
+})
 
 describe("home's pinned consumers", () => {
   it('ask for nothing while nothing is pinned', async () => {
@@ -148,7 +151,23 @@ describe("home's pinned consumers", () => {
     expect(age.failed.value).toBe(true)
   })
 
-  it('refresh asks again for everything, leaving the rows until the replies', async () => {
+  it.each<[string, ResponseEnvelope<unknown>, number, string[]]>([
+    ['a visit soon after a good list asks for no list', listOf(2001), LIST_CHECK_MS - 1, ['month 2001', 'getDeviationRules']],
+    ['a visit once the check is due asks again', listOf(2001), LIST_CHECK_MS, ['month 2001', 'getLocalOuOrganization', 'getDeviationRules']],
+    ['a visit after a failed list asks again', envelope(500, null), 1000, ['month 2001', 'getLocalOuOrganization', 'getDeviationRules']],
+  ])('%s', async (_, list, later, expected) => {
+    pin(2001)
+    const first = open()
+    await settle()
+    await answer('getLocalOuOrganization', list)
+    first.scope.stop()
+    net.sent.length = 0
+    open(Promise.resolve(), new Date(NOW.getTime() + later))
+    await settle()
+    expect(ops()).toEqual(expected)
+  })
+
+  it('refresh asks again for everything, the list within its time too, leaving the rows until the replies', async () => {
     pin(2001)
     const { pins } = open()
     await settle()

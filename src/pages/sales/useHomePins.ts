@@ -4,6 +4,7 @@ import { monthRules } from '@/figures/monthRules'
 import { localMidnightSelectTime } from '@/format/selectTime'
 import { getLocalOuOrganization } from '@/net/data'
 import { keptCall, keptOf, sendKept, useKeptPart, type KeptPart, type KeptRequest, type UseDataAgeReturn } from '@/net/keptCall'
+import { currentAccount } from '@/net/keptReplies'
 import { keepListed, usePins, type PinnedConsumer } from '@/net/pins'
 import { useQueryFlight } from '@/net/refresh'
 import { useAlive } from '@/net/supersede'
@@ -39,6 +40,19 @@ export function pinMonthRequest(orgId: PinnedConsumer['orgId'], now: Date): Kept
   return keptCall(DATA.selectPowerUserMonthDeviationData, { query: { orgId, selectTime: localMidnightSelectTime(now) } })
 }
 
+/**
+ * The company's list is checked for pins that left it at most this often in one run of the app, per account:
+ * a large company's list is megabytes, and home is opened at every turn. A pull or a return to the
+ * foreground checks it whatever the time.
+ */
+export const LIST_CHECK_MS = 30 * 60_000
+const listCheckedAt = new Map<string, number>()
+
+/** Forgets when the lists were checked, as a new run of the app has (for tests). */
+export function forgetListChecks(): void {
+  listCheckedAt.clear()
+}
+
 const listRows = (data: unknown): ConsumerRow[] => {
   const list: unknown = typeof data === 'object' && data !== null ? (data as { list?: unknown }).list : undefined
   return Array.isArray(list) ? (list as unknown[]).filter((row): row is ConsumerRow => typeof row === 'object' && row !== null && 'orgId' in row) : []
@@ -46,8 +60,8 @@ const listRows = (data: unknown): ConsumerRow[] => {
 
 /**
  * Home's pinned consumers: each row's kept month at once, then, once `after` has settled (home's own
- * figures), each row's month, the company's consumer list and the month's rules, all at once. A
- * consumer the list answered in this visit no longer holds is unpinned and said so; a failed list
+ * figures), each row's month, the company's consumer list (see `LIST_CHECK_MS`) and the month's rules,
+ * all at once. A consumer the list answered in this visit no longer holds is unpinned and said so; a failed list
  * drops nothing. Without pins nothing is asked for. Each row is a part of home's age (`age`). The
  * forecast's code is fetched only when something is pinned, so that a home without pins does not carry it.
  */
@@ -73,8 +87,12 @@ export function useHomePins(after: Promise<unknown>, age: UseDataAgeReturn, now:
     if (!part.showKept(pinMonthRequest(pin.orgId, now), show(pin.orgId))) part.loading.value = true
   }
 
-  async function checkList() {
+  async function checkList(always: boolean) {
+    const account = currentAccount() ?? ''
+    const last = listCheckedAt.get(account)
+    if (!always && last !== undefined && now.getTime() - last < LIST_CHECK_MS) return
     const reply = await getLocalOuOrganization()
+    if (reply.status === 200) listCheckedAt.set(account, now.getTime())
     if (!alive() || reply.status !== 200) return
     const gone = keepListed(listRows(reply.data))
     for (const pin of gone) parts.get(String(pin.orgId))?.none()
@@ -86,7 +104,7 @@ export function useHomePins(after: Promise<unknown>, age: UseDataAgeReturn, now:
     if (alive() && reply.status === 200) rules.value = reply.data
   }
 
-  function load(): Promise<unknown> {
+  function load(always = false): Promise<unknown> {
     if (pins.value.length === 0) return Promise.resolve()
     const rows = pins.value.map((pin) =>
       parts.get(String(pin.orgId))?.run(pinMonthRequest(pin.orgId, now), {
@@ -97,9 +115,9 @@ export function useHomePins(after: Promise<unknown>, age: UseDataAgeReturn, now:
         blank: () => undefined,
       }),
     )
-    return Promise.all([...rows, checkList(), askRules()])
+    return Promise.all([...rows, checkList(always), askRules()])
   }
-  void flight.track(after.then(load, load))
+  void flight.track(after.then(() => load(), () => load()))
 
   const rows = computed<PinnedRow[]>(() =>
     pins.value.map((pin) => {
@@ -116,5 +134,5 @@ export function useHomePins(after: Promise<unknown>, age: UseDataAgeReturn, now:
     }),
   )
 
-  return { rows, dropped, refresh: () => flight.refresh(load) }
+  return { rows, dropped, refresh: () => flight.refresh(() => load(true)) }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { AHEAD_KEYS, AHEAD_MS, askAhead, takeAhead } from './ahead'
+import { AHEAD_KEYS, AHEAD_MS, askAhead, giveAhead, takeAhead } from './ahead'
 
 const key = AHEAD_KEYS.consumerList
 
@@ -21,5 +21,19 @@ describe('replies asked for ahead', () => {
     askAhead(key, () => Promise.resolve('second'), 10)
     expect(await takeAhead(key, () => Promise.resolve('fresh'), 20)).toBe('second')
     expect(await takeAhead(key, () => Promise.resolve('fresh'), 30)).toBe('fresh')
+  })
+
+  it.each<[string, number, 'given' | 'asked']>([
+    ['a reply given is not replaced by the ask of its own navigation', 500, 'given'],
+    ['one given longer ago than a navigation takes is', 1 + AHEAD_MS, 'asked'],
+  ])('%s', async (_, later, expected) => {
+    giveAhead(key, 'given', 1000)
+    const request = vi.fn(() => Promise.resolve('asked'))
+    askAhead(key, request, 1000 + later)
+    expect(await takeAhead(key, () => Promise.resolve('fresh'), 1000 + later)).toBe(expected)
+    expect(request).toHaveBeenCalledTimes(expected === 'asked' ? 1 : 0)
+    // taken once: the page after asks again
+    askAhead(key, () => Promise.resolve('next'), 2000 + later)
+    expect(await takeAhead(key, () => Promise.resolve('fresh'), 2000 + later)).toBe('next')
   })
 })

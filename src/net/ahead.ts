@@ -10,11 +10,24 @@ export const AHEAD_MS = 10_000
 export const AHEAD_KEYS = { consumerList: 'consumerList' } as const
 export type AheadKey = (typeof AHEAD_KEYS)[keyof typeof AHEAD_KEYS]
 
-const asked = new Map<AheadKey, { at: number; reply: Promise<unknown> }>()
+const asked = new Map<AheadKey, { at: number; reply: Promise<unknown>; given: boolean }>()
 
-/** Asks now, under `key`, for what a page about to open will take; a later ask replaces it. */
+/**
+ * Asks now, under `key`, for what a page about to open will take; a later ask replaces it, but not a
+ * fresh reply given (`giveAhead`) for the navigation that asks.
+ */
 export function askAhead(key: AheadKey, request: () => Promise<unknown>, now = Date.now()): void {
-  asked.set(key, { at: now, reply: request() })
+  const ahead = asked.get(key)
+  if (ahead?.given && now - ahead.at <= AHEAD_MS) return
+  asked.set(key, { at: now, reply: request(), given: false })
+}
+
+/**
+ * Hands the page about to open a reply its opener already has (a ranking that looked its row up in the
+ * consumer list), so that neither the navigation nor the page asks for it again.
+ */
+export function giveAhead(key: AheadKey, reply: unknown, now = Date.now()): void {
+  asked.set(key, { at: now, reply: Promise.resolve(reply), given: true })
 }
 
 /** The reply asked for ahead under `key`, taken once and only while fresh; else `request()` now. */

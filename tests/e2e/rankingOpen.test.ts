@@ -120,6 +120,7 @@ describe('a ranking row opens its consumer', () => {
       expect(name).toBeDefined()
       const target = list.find((row) => row.orgName === name)!
       const sent = recordServiceRequests(page, ({ path, query }) => (path === figures ? query : undefined))
+      const lists = recordServiceRequests(page, ({ path }) => (path === 'qelo/getLocalOuOrganization' ? path : undefined))
       const button = page.locator('.deviation-ranking__open', { hasText: name })
       if (by === 'keyboard') {
         await button.focus()
@@ -129,6 +130,8 @@ describe('a ranking row opens its consumer', () => {
       await expect.poll(() => pickerName(page)).toContain(target.orgName)
       await networkQuiet(page, 300, 10_000)
       expect(sent.length).toBeGreaterThan(0)
+      // the list the row was looked up in is the one the consumer page takes
+      expect(lists).toHaveLength(1)
       expect(sent.map((query) => [query[consumerField], query.selectTime])).toEqual(sent.map(() => [String(target.orgId), selectTime]))
       expect(await page.locator('.picker-field__value').textContent()).toBe(periodShown)
       expect(new URL(page.url()).hash).toBe(`#/${opens}?orgId=${target.orgId}&date=${date}`)

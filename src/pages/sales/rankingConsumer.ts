@@ -1,6 +1,7 @@
 import { useRouter } from 'vue-router'
 import * as DATA from '@/contract/data'
 import { getLocalOuOrganization } from '@/net/data'
+import { AHEAD_KEYS, giveAhead } from '@/net/ahead'
 import { keptCall, keptOf } from '@/net/keptCall'
 import { useAlive } from '@/net/supersede'
 import type { ConsumerRow, ListPage, RankingRow } from '@/net/types'
@@ -50,10 +51,15 @@ function rowsOf(data: ListPage<ConsumerRow> | null | undefined): ConsumerRow[] |
 /** The list the consumer pages keep (under the same operation and query), for a phone without network. */
 const keptConsumers = () => rowsOf(keptOf<ListPage<ConsumerRow>>(keptCall(DATA.getLocalOuOrganization, { query: { pageNo: 0, pageSize: 0 } }))?.data)
 
-/** The consumer list as it stands now: the service's, else the one kept; null without either. */
+/**
+ * The consumer list as it stands now: the service's, else the one kept; null without either. A good
+ * reply goes on to the consumer page about to open, which takes it instead of asking again.
+ */
 async function consumersNow(): Promise<ConsumerRow[] | null> {
   const reply = await getLocalOuOrganization()
-  return (reply.status === 200 ? rowsOf(reply.data) : null) ?? keptConsumers()
+  const rows = reply.status === 200 ? rowsOf(reply.data) : null
+  if (rows) giveAhead(AHEAD_KEYS.consumerList, reply)
+  return rows ?? keptConsumers()
 }
 
 /** A waiting toast only when the list takes longer than a glance. */

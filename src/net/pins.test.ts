@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { accountOf } from './keptReplies'
 import { isPinned, keepListed, PIN_LIMIT, readPins, togglePin, usePins, type PinChange, type PinnedConsumer } from './pins'
 import { STORE_KEYS, store } from './store'
@@ -33,6 +33,22 @@ describe('pinning', () => {
     expect(isPinned('2001', A)).toBe(true)
     expect(togglePin({ orgId: '2001', orgName: '用户1有限公司' }, A)).toBe('unpinned')
     expect(ids(A)).toEqual([])
+  })
+
+  it.each([
+    ['a pin', [] as number[], 1, [] as number[]],
+    ['an unpin', [1], 1, [2001]],
+  ])('say so when the store refuses %s, and change nothing', (_, before, toggled, after) => {
+    before.forEach((n) => togglePin(consumer(n), A))
+    const refuse = vi.spyOn(store, 'writePins').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      expect(togglePin(consumer(toggled), A)).toBe('unsaved')
+    } finally {
+      refuse.mockRestore()
+    }
+    expect(ids(A)).toEqual(after)
   })
 
   it(`refuses the consumer after ${PIN_LIMIT}, and takes one again once another is unpinned`, () => {

@@ -22,8 +22,11 @@ export interface PinnedConsumer {
 /** Version of the stored form. */
 export const PINS_FORMAT = 1
 
-/** `pinned`: added; `unpinned`: removed; `full`: not added, `PIN_LIMIT` are pinned already. */
-export type PinChange = 'pinned' | 'unpinned' | 'full'
+/**
+ * `pinned`: added; `unpinned`: removed; `full`: not added, `PIN_LIMIT` are pinned already; `unsaved`:
+ * nothing changed, the phone's store refused the write (it is full).
+ */
+export type PinChange = 'pinned' | 'unpinned' | 'full' | 'unsaved'
 
 type Stored = Record<string, PinnedConsumer[]>
 
@@ -52,12 +55,18 @@ function readAll(): Stored {
 // bumped on every write, so that what a page shows follows the store
 const written = ref(0)
 
-function writeFor(account: string, pins: PinnedConsumer[]): void {
+/** Writes an account's pins; false when the store refuses (full), and the pins stay as they were. */
+function writeFor(account: string, pins: PinnedConsumer[]): boolean {
   const all = readAll()
   if (pins.length > 0) all[account] = pins.map(({ orgId, orgName }) => ({ orgId, orgName }))
   else delete all[account]
-  store.writePins(JSON.stringify({ v: PINS_FORMAT, p: all }))
+  try {
+    store.writePins(JSON.stringify({ v: PINS_FORMAT, p: all }))
+  } catch {
+    return false
+  }
   written.value++
+  return true
 }
 
 /** The pins of an account, in the order they were pinned; none without an account. */
@@ -74,13 +83,9 @@ export function isPinned(orgId: PinnedConsumer['orgId'], account: string | null 
 export function togglePin(consumer: PinnedConsumer, account: string | null = currentAccount()): PinChange {
   const pins = readPins(account)
   const rest = pins.filter((pin) => !sameId(pin.orgId, consumer.orgId))
-  if (rest.length < pins.length) {
-    if (account !== null) writeFor(account, rest)
-    return 'unpinned'
-  }
+  if (rest.length < pins.length) return account === null || writeFor(account, rest) ? 'unpinned' : 'unsaved'
   if (pins.length >= PIN_LIMIT) return 'full'
-  if (account !== null) writeFor(account, [...pins, consumer])
-  return 'pinned'
+  return account === null || writeFor(account, [...pins, consumer]) ? 'pinned' : 'unsaved'
 }
 
 /**

@@ -22,6 +22,8 @@ vi.mock('@/net/ops', () => ({ getOrgInfo: net.op('getOrgInfo') }))
 vi.mock('@/net/call', () => ({ call: net.op('getDeviationAlerts') }))
 
 const { useHomeAlerts, useHomeFigures, useSalesChart } = await import('./useHomeDashboard')
+// the telling, which home fetches with its first good alerts reply, loaded ahead so that no test ends while it loads
+await import('./alertTelling')
 
 const settle = () => settleTicks(6)
 const answer = async (op: string, reply: ResponseEnvelope<unknown>, nth = 0) => {
